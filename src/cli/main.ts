@@ -1,0 +1,118 @@
+/**
+ * tazmirel — the calendar on the command line, over the same store, seeding
+ * and date engine as the app.
+ */
+import { existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openMemoryStore, type NodeStore } from '../store/node.ts';
+import { setDatabase } from '../store/database.ts';
+import { startDatabase } from '../store/seed.ts';
+import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
+import { isRealDate } from '../engine/daynumber.ts';
+
+const HELP = `tazmirel — Hijri calendar fixed by the conjunction rule (months 19-04-1901 to 10-03-2100)
+
+Usage:
+  tazmirel g2h DD-MM-YYYY          Gregorian date to its Hijri date (g2h 01-01-1902 prints 21-Ramadan-1319)
+  tazmirel h2g DD-MM-YYYY          Hijri day, month number (1-12) and year to the weekday and
+                                   Gregorian date (h2g 21-09-1319 prints Wednesday 01-01-1902)
+  tazmirel export-db FILE [--force]
+                                   create and seed the database as the app's first start does and
+                                   write it as an SQLite file; an existing FILE needs --force
+  tazmirel --help                  this text
+`;
+
+
+function parseDate(text: string | undefined, what: string): { d: number; m: number; y: number } {
+  const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text ?? '');
+  if (!m) throw new Error(`${what} must be written DD-MM-YYYY, for example 01-01-1902 (got ${JSON.stringify(text ?? '')})`);
+  return { d: Number(m[1]), m: Number(m[2]), y: Number(m[3]) };
+}
+
+async function openSeeded(): Promise<NodeStore> {
+  const store = await openMemoryStore();
+  setDatabase(store);
+  const report = await startDatabase(store);
+  const failed = Object.entries(report.failed);
+  if (failed.length) throw new Error(`seeding failed: ${failed.map(([t, msg]) => `${t}: ${msg}`).join('; ')}`);
+  return store;
+}
+
+/** Runs one command; returns the text for stdout, throws an Error with a clear message for bad input. */
+export async function run(args: string[]): Promise<string> {
+  const [cmd, ...rest] = args;
+  if (!cmd || cmd === '--help' || cmd === '-h' || cmd === 'help') return HELP;
+  switch (cmd) {
+    case 'g2h': {
+      if (rest.length !== 1) throw new Error('g2h takes one date: tazmirel g2h DD-MM-YYYY');
+      const { d, m, y } = parseDate(rest[0], 'the Gregorian date');
+      if (!isRealDate(d, m, y)) throw new Error(`${rest[0]} is not a day of the Gregorian calendar`);
+      const store = await openSeeded();
+      try {
+        const text = await Filter_greg(d, m, y);
+        if (text === undefined) throw new Error(`${rest[0]} lies outside the stored months (19-04-1901 to 28-02-2100)`);
+        return text + '\n';
+      } finally {
+        await store.close();
+      }
+    }
+    case 'h2g': {
+      if (rest.length !== 1) throw new Error('h2g takes one Hijri date: tazmirel h2g DD-MM-YYYY (day, month number, year)');
+      const { d, m, y } = parseDate(rest[0], 'the Hijri date');
+      if (d < 1 || d > 30) throw new Error(`the Hijri day must be 1 to 30 (got ${d})`);
+      if (m < 1 || m > 12) throw new Error(`the Hijri month must be 1 to 12 (got ${m})`);
+      if (y < 1319 || y > 1523) throw new Error(`the Hijri year must be 1319 to 1523 (got ${y})`);
+      const store = await openSeeded();
+      try {
+        const out = await Filter_Alt(d, m, y);
+        if (!out) throw new Error(`no stored month ${m} of ${y}`);
+        if ('message' in out) throw new Error(out.message);
+        return `${out.weekday} ${out.text}\n`;
+      } finally {
+        await store.close();
+      }
+    }
+    case 'export-db': {
+      const force = rest.includes('--force');
+      const files = rest.filter((a) => a !== '--force');
+      const unknown = files.filter((a) => a.startsWith('-'));
+      if (unknown.length) throw new Error(`unknown option ${unknown[0]}`);
+      if (files.length !== 1) throw new Error('export-db takes one file name: tazmirel export-db FILE [--force]');
+      const file = resolve(files[0]);
+      if (existsSync(file) && !force) throw new Error(`${files[0]} exists; add --force to overwrite it`);
+      const store = await openSeeded();
+      try {
+        const bytes = await store.exportBytes();
+        // Write beside the target and rename, so a failed run never leaves half a file.
+        const tmp = `${file}.${process.pid}.tmp`;
+        try {
+          writeFileSync(tmp, bytes);
+          renameSync(tmp, file);
+        } catch (err) {
+          if (existsSync(tmp)) unlinkSync(tmp);
+          throw err;
+        }
+        return `wrote ${files[0]} (${bytes.length} bytes)\n`;
+      } finally {
+        await store.close();
+      }
+    }
+    default:
+      throw new Error(`unknown command ${JSON.stringify(cmd)}; see tazmirel --help`);
+  }
+}
+
+/** The process entry: stdout for answers, one line on stderr and exit 1 for bad input. */
+export async function main(argv: string[]): Promise<number> {
+  try {
+    process.stdout.write(await run(argv));
+    return 0;
+  } catch (err) {
+    const msg = err instanceof Error ? err.message : String(err);
+    process.stderr.write(`tazmirel: ${msg}\n`);
+    return 1;
+  }
+}
+
+const invokedDirectly = process.argv[1] && /[\\/]src[\\/]cli[\\/]main\.ts$/.test(process.argv[1]);
+if (invokedDirectly) process.exitCode = await main(process.argv.slice(2));

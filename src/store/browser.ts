@@ -1,0 +1,71 @@
+/**
+ * The page's side of the store: hands transactions to the Worker and their
+ * answers back, in order. Continuations run in the message event of their
+ * own answer, so one has finished before the next answer is handled.
+ */
+import { DATABASE } from './settings.ts';
+import type { FromWorker, ToWorker } from './worker-protocol.ts';
+import type { Row, SqlStore, Statement } from './types.ts';
+
+export interface BrowserStore extends SqlStore {
+  /** Milliseconds spent starting SQLite, the file system pool and the database. */
+  openTimes: Record<string, number>;
+}
+
+function named(name: 'StoreBusyError' | 'StoreOpenError', message: string): Error {
+  const e = new Error(message);
+  e.name = name;
+  return e;
+}
+
+export function openBrowserStore(): Promise<BrowserStore> {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'store' });
+  const pending = new Map<number, { resolve: (rows: Row[][]) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  const send = (m: ToWorker) => worker.postMessage(m);
+
+  return new Promise((resolveOpen, rejectOpen) => {
+    const store: BrowserStore = {
+      openTimes: {},
+      transaction(statements: Statement[]) {
+        return new Promise<Row[][]>((resolve, reject) => {
+          const id = nextId++;
+          pending.set(id, { resolve, reject });
+          send({ kind: 'tx', id, statements });
+        });
+      },
+      close() {
+        worker.terminate();
+        for (const p of pending.values()) p.reject(new Error('The database was closed.'));
+        pending.clear();
+        return Promise.resolve();
+      },
+    };
+    worker.onmessage = (ev: MessageEvent<FromWorker>) => {
+      const msg = ev.data;
+      switch (msg.kind) {
+        case 'opened':
+          store.openTimes = msg.ms;
+          resolveOpen(store);
+          break;
+        case 'open-failed':
+          worker.terminate();
+          rejectOpen(named(msg.busy ? 'StoreBusyError' : 'StoreOpenError', msg.message));
+          break;
+        case 'done':
+        case 'failed': {
+          const p = pending.get(msg.id);
+          pending.delete(msg.id);
+          if (msg.kind === 'done') p?.resolve(msg.rows);
+          else p?.reject(new Error(msg.message));
+          break;
+        }
+      }
+    };
+    worker.onerror = (ev) => {
+      ev.preventDefault();
+      rejectOpen(named('StoreOpenError', ev.message || 'The database could not be started.'));
+    };
+    send({ kind: 'open', name: DATABASE.name });
+  });
+}

@@ -1,0 +1,43 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runTransaction, type Oo1Db } from './run-transaction.ts';
+import { serialQueue } from './serial-queue.ts';
+import type { SqlStore } from './types.ts';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Promise<Sqlite3> | undefined;
+
+/** The WebAssembly SQLite module, started once per process. */
+export function sqliteModule(): Promise<Sqlite3> {
+  sqlite3 ??= sqlite3InitModule();
+  return sqlite3;
+}
+
+export interface NodeStore extends SqlStore {
+  /** The whole database as the bytes of an SQLite database file. */
+  exportBytes(): Promise<Uint8Array>;
+}
+
+/** An in-memory store for the command line, tests and benchmarks. */
+export async function openMemoryStore(): Promise<NodeStore> {
+  const s3 = await sqliteModule();
+  const db = new s3.oo1.DB(':memory:', 'c');
+  const enqueue = serialQueue();
+  let closed = false;
+  return {
+    transaction(statements) {
+      return enqueue(() => {
+        if (closed) throw new Error('The database is closed.');
+        return runTransaction(db as unknown as Oo1Db, statements);
+      });
+    },
+    exportBytes() {
+      return enqueue(() => s3.capi.sqlite3_js_db_export(db));
+    },
+    close() {
+      return enqueue(() => {
+        if (!closed) db.close();
+        closed = true;
+      });
+    },
+  };
+}

@@ -1,0 +1,66 @@
+/**
+ * The five tables, in the order they are created. Column names, capitals and
+ * declared types are part of the stored format: installed databases rely on them.
+ * Identifiers are quoted because `Desc` is an SQL keyword.
+ */
+
+export interface TableSchema {
+  name: string;
+  columns: readonly string[];
+  create: string;
+}
+
+function table(name: string, columns: readonly (readonly [string, string])[]): TableSchema {
+  const defs = columns.map(([col, type]) => (type ? `"${col}" ${type}` : `"${col}"`)).join(', ');
+  return { name, columns: columns.map(([c]) => c), create: `CREATE TABLE IF NOT EXISTS "${name}" (${defs})` };
+}
+
+export const CALENDAR = table('calendar', [
+  ['id', 'integer primary key autoincrement'],
+  ['MonthName', ''],
+  ['MonthId', ''],
+  ['StartDate', ''],
+  ['EndDate', ''],
+  ['IslamicYear', ''],
+  ['fq', ''],
+  ['lq', ''],
+  ['fm', ''],
+  ['time', ''],
+]);
+
+export const ECLIPSEFINAL = table('eclipsefinal', [
+  ['Id', 'INTEGER PRIMARY KEY NOT NULL UNIQUE'],
+  ['EclipseName', 'TEXT'],
+  ['Date', 'datetime'],
+  ['IslamicDate', 'TEXT'],
+  ['IslamicYear', 'TEXT'],
+  ['Alaram', 'TEXT'],
+  ['ImageVal', 'TEXT'],
+]);
+
+export const EVENTS1 = table('events1', [
+  ['Id', 'INTEGER'],
+  ['EventName', 'TEXT'],
+  ['IslamicYear', 'TEXT'],
+  ['Date', 'TEXT'],
+  ['alaram', 'TEXT'],
+]);
+
+export const MAP = table('map', [
+  ['Id', 'INTEGER PRIMARY KEY NOT NULL UNIQUE'],
+  ['Date', 'TEXT'],
+  ['lon', 'TEXT'],
+  ['lat', 'TEXT'],
+  ['x', 'TEXT'],
+  ['y', 'TEXT'],
+]);
+
+export const CUSTOM_EVENT = table('CustomEvent', [
+  ['Date', 'TEXT'],
+  ['Title', 'TEXT'],
+  ['Desc', 'TEXT'],
+  ['tstamp', 'TEXT'],
+  ['hr', 'TEXT'],
+  ['mm', 'TEXT'],
+  ['format', 'TEXT'],
+]);

@@ -1,0 +1,54 @@
+/// <reference lib="webworker" />
+/**
+ * The store's dedicated Worker: SQLite in WebAssembly on the origin-private
+ * file system (SAH-pool VFS). It runs only SQL; every date rule stays on the
+ * page. Messages are handled one at a time, so transactions run in the order
+ * the page requested them.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { messageOf, runTransaction, type Oo1Db } from './run-transaction.ts';
+import type { FromWorker, ToWorker } from './worker-protocol.ts';
+
+let db: Oo1Db | undefined;
+const post = (m: FromWorker) => postMessage(m);
+
+async function open(name: string): Promise<void> {
+  const t0 = performance.now();
+  const sqlite3 = await sqlite3InitModule();
+  const t1 = performance.now();
+  try {
+    // preserveOnInitFailure: a pool that cannot be opened (another tab holds
+    // its files) is left exactly as it is, never cleared or recreated.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tazmirel-pool', preserveOnInitFailure: true });
+    const t2 = performance.now();
+    const handle = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`);
+    handle.exec('PRAGMA journal_mode=TRUNCATE');
+    db = handle as unknown as Oo1Db;
+    post({ kind: 'opened', ms: { sqliteInit: t1 - t0, vfsOpen: t2 - t1, dbOpen: performance.now() - t2 } });
+  } catch (err) {
+    const message = messageOf(err);
+    const busy = /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(message + String((err as Error)?.name));
+    post({ kind: 'open-failed', busy, message });
+  }
+}
+
+let opening: Promise<void> = Promise.resolve();
+self.onmessage = (ev: MessageEvent<ToWorker>) => {
+  const msg = ev.data;
+  if (msg.kind === 'open') {
+    opening = open(msg.name);
+    return;
+  }
+  // Transactions can arrive before the open has finished; keep them in order behind it.
+  opening = opening.then(() => {
+    if (!db) {
+      post({ kind: 'failed', id: msg.id, message: 'The database is not open.' });
+      return;
+    }
+    try {
+      post({ kind: 'done', id: msg.id, rows: runTransaction(db, msg.statements) });
+    } catch (err) {
+      post({ kind: 'failed', id: msg.id, message: messageOf(err) });
+    }
+  });
+};
