@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { run } from './main.ts';
+import { sqliteModule } from '../store/node.ts';
+
+const exec = promisify(execFile);
+const bin = join(import.meta.dirname, '../../bin/tazmirel.js');
+
+describe('tazmirel command line', () => {
+  it.each([
+    [['g2h', '01-01-1902'], '21-Ramadan-1319\n'],
+    [['g2h', '14-02-2014'], '15-Rabi-al-thani-1435\n'],
+    [['h2g', '21-09-1319'], 'Wednesday 01-01-1902\n'],
+    [['h2g', '30-01-1319'], 'Saturday 18-05-1901\n'],
+  ])('%j prints %j', async (args, out) => {
+    expect(await run(args)).toBe(out);
+  });
+
+  it.each([
+    [['g2h', '1902-01-01'], /DD-MM-YYYY/],
+    [['g2h', '30-02-1902'], /not a day/],
+    [['g2h', '05-01-1901'], /outside the stored months/],
+    [['h2g', '30-02-1319'], /^Please enter within 29!$/],
+    [['h2g', '01-13-1319'], /month must be 1 to 12/],
+    [['h2g', '01-01-1524'], /year must be 1319 to 1523/],
+    [['frobnicate'], /unknown command/],
+    [['export-db'], /one file name/],
+  ])('%j is refused with a clear message', async (args, msg) => {
+    await expect(run(args)).rejects.toThrow(msg);
+  });
+
+  it('exports the seeded database as an SQLite file and never overwrites one without --force', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tazmirel-'));
+    const file = join(dir, 'out.sqlite3');
+    await run(['export-db', file]);
+    const s3 = await sqliteModule();
+    const bytes = new Uint8Array(readFileSync(file));
+    const p = s3.wasm.allocFromTypedArray(bytes);
+    const db = new s3.oo1.DB();
+    const rc = s3.capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, s3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+    expect(rc).toBe(0);
+    expect(db.selectValue('SELECT count(*) FROM calendar')).toBe(2460);
+    expect(db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).toContain('CustomEvent');
+    db.close();
+
+    writeFileSync(file, 'precious');
+    await expect(run(['export-db', file])).rejects.toThrow(/--force/);
+    expect(readFileSync(file, 'utf8')).toBe('precious');
+    await run(['export-db', file, '--force']);
+    expect(readFileSync(file).subarray(0, 15).toString()).toBe('SQLite format 3');
+  });
+
+  it('runs as an installed command: answers on stdout, bad input on stderr with exit 1 and no file', async () => {
+    const ok = await exec(process.execPath, [bin, 'g2h', '19-04-1901']);
+    expect(ok.stdout).toBe('01-Muharram-1319\n');
+    const file = join(mkdtempSync(join(tmpdir(), 'tazmirel-')), 'x.db');
+    const bad = await exec(process.execPath, [bin, 'export-db', file, '--bogus']).catch((e) => e);
+    expect(bad.code).toBe(1);
+    expect(bad.stderr).toMatch(/^tazmirel: unknown option --bogus\n$/);
+    expect(existsSync(file)).toBe(false);
+  });
+});

@@ -1,0 +1,141 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useSeededStore } from './test-store.ts';
+import { hijriMonthLookup, idLookup, rangeLookup, startDayLookup } from './lookups.ts';
+import { ConvertGregReturn, Filter_Alt, Filter_greg } from './convert.ts';
+import { goNext, goPrevious, Filter3, Filter2 } from './paging.ts';
+import { homeDay, homeLookup } from './home.ts';
+import { Filter_Ager, Filter_CurrAge } from './ager.ts';
+import { result } from './result.ts';
+
+beforeAll(async () => {
+  await useSeededStore();
+});
+
+describe('month lookups', () => {
+  it.each([
+    // day, month, year -> StartDate of the month found (range and start-day lookup alike)
+    [19, 4, 1901, '19-04-1901'],
+    [10, 1, 1902, '10-01-1902'],
+    [9, 2, 1902, '09-02-1902'],
+    [8, 2, 1902, '10-01-1902'],
+    [29, 12, 1902, '01-12-1902'],
+    [30, 12, 1902, '30-12-1902'],
+    [31, 12, 1902, '30-12-1902'],
+    [31, 1, 1911, '31-01-1911'],
+    [1, 3, 1911, '31-01-1911'],
+    [2, 3, 1911, '02-03-1911'],
+    [10, 2, 2100, '10-02-2100'],
+    [28, 2, 2100, '10-02-2100'],
+  ])('%d-%d-%d lies in the month starting %s', async (d, m, y, start) => {
+    expect((await rangeLookup(d, m, y))?.StartDate).toBe(start);
+    expect((await startDayLookup(d, m, y))?.StartDate).toBe(start);
+  });
+
+  it.each([
+    [5, 1, 1901],
+    [5, 2, 1901],
+    [18, 4, 1901],
+    [1, 3, 2100],
+    [11, 3, 2100],
+  ])('%d-%d-%d finds no month', async (d, m, y) => {
+    expect(await rangeLookup(d, m, y)).toBeUndefined();
+    expect(await startDayLookup(d, m, y)).toBeUndefined();
+  });
+
+  it('answers February days of the exception years with the stored row for the start-day lookup only', async () => {
+    expect(await rangeLookup(14, 2, 2014)).toBeUndefined();
+    expect((await startDayLookup(14, 2, 2014))?.StartDate).toBe('31-01-2014');
+    expect((await startDayLookup(14, 2, 1911))?.MonthName).toBe('Safar');
+  });
+
+  it('finds a Hijri month by its texts and a row by its id', async () => {
+    expect((await hijriMonthLookup(1, 1319))?.StartDate).toBe('19-04-1901');
+    expect((await hijriMonthLookup('12', '1523'))?.EndDate).toBe('11-03-2100');
+    expect(await hijriMonthLookup(13, 1400)).toBeUndefined();
+    expect(await hijriMonthLookup(1, '01435')).toBeUndefined();
+    expect(await hijriMonthLookup("1' OR '1'='1", 1319)).toBeUndefined();
+    expect((await idLookup(2460))?.MonthName).toBe('Dhul Hijjah');
+    expect(await idLookup(0)).toBeUndefined();
+    expect(await idLookup(2461)).toBeUndefined();
+  });
+});
+
+describe('conversions', () => {
+  it.each([
+    [19, 4, 1901, '01-Muharram-1319'],
+    [1, 1, 1902, '21-Ramadan-1319'],
+    [9, 2, 1902, '01-Dhul Qa-Dha-1319'],
+    [9, 3, 1902, '29-Dhul Qa-Dha-1319'],
+    [14, 2, 2014, '15-Rabi-al-thani-1435'],
+    [14, 2, 1987, '16-Jumada-al-thani-1407'],
+    [1, 3, 1911, '30-Safar-1329'],
+    [25, 3, 1906, '01-Safar-1324'],
+  ])('Gregorian %d-%d-%d is %s', async (d, m, y, text) => {
+    expect(await Filter_greg(d, m, y)).toBe(text);
+  });
+
+  it('finds nothing outside the stored months or for a day that does not exist', async () => {
+    expect(await Filter_greg(5, 1, 1901)).toBeUndefined();
+    expect(await Filter_greg(29, 2, 1902)).toBeUndefined();
+  });
+
+  it.each([
+    [30, 1, 1319, 'Saturday', '18-05-1901'],
+    [21, 9, 1319, 'Wednesday', '01-01-1902'],
+    [30, 2, 1329, 'Wednesday', '01-03-1911'],
+    [1, 1, 1319, 'Friday', '19-04-1901'],
+  ])('Hijri %d-%d-%d is %s %s', async (d, k, h, weekday, text) => {
+    expect(await Filter_Alt(d, k, h)).toMatchObject({ weekday, text });
+  });
+
+  it('asks for a day within the month when the day is past its end', async () => {
+    const r = await hijriMonthLookup(2, 1319);
+    expect(r && r.EndDate).toBe('17-06-1901'); // Safar 1319 has 29 days
+    expect(await Filter_Alt(30, 2, 1319)).toEqual({ message: 'Please enter within 29!' });
+    expect(await Filter_Alt(1, 13, 1319)).toBeUndefined();
+  });
+
+  it('gives day 01 for a month start, also across February', () => {
+    expect(ConvertGregReturn('31-01-1911', '02-03-1911', 'Safar', '1329')).toBe('01-Safar-1329');
+    expect(ConvertGregReturn('28-02-1903', '30-03-1903', 'Dhul Hijjah', '1320')).toBe('01-Dhul Hijjah-1320');
+  });
+});
+
+describe('the current-month record', () => {
+  it('pages by id and stops silently at both ends', async () => {
+    await Filter3(1);
+    expect(result.slice(0, 9)).toEqual([1, 'Muharram', '1', '19-04-1901', '19-05-1901', '1319', '25-04-1901', '11-05-1901', '03-05-1901']);
+    let drawn = 0;
+    expect(await goPrevious(() => drawn++)).toBeUndefined();
+    expect(await goPrevious(() => drawn++)).toBeUndefined();
+    expect(drawn).toBe(0);
+    expect(result[0]).toBe(1);
+    await goNext(() => drawn++);
+    expect([drawn, result[1]]).toEqual([1, 'Safar']);
+    await Filter2(12, '1523');
+    expect(await goNext()).toBeUndefined();
+    expect(result[0]).toBe(2460);
+  });
+
+  it('holds the home screen day, with the home spelling for February exception days', async () => {
+    await homeLookup(14, 2, 2014);
+    expect([result[1], result[5], result[9], result[10]]).toEqual(['Rabi-Ul-Thani', '1435', 14, 2]);
+    expect(homeDay(result)).toMatchObject({ hijriDay: 15, d: 14, m: 2, y: 2014 });
+    await homeLookup(1, 3, 1911);
+    expect(homeDay(result)).toMatchObject({ hijriDay: 30, y: 1911 });
+    await homeLookup(1, 1, 1903);
+    expect(homeDay(result)).toMatchObject({ hijriDay: 3, y: 1903 });
+    const before = [...result];
+    expect(await homeLookup(1, 1, 1901)).toBe(false);
+    expect(result).toEqual(before);
+  });
+
+  it('lets the age calculator read the current year and a birth month without touching it', async () => {
+    const before = [...result];
+    expect(await Filter_CurrAge(14, 2, 2014)).toBe('1435');
+    expect(await Filter_Ager(1, 1, 1902)).toMatchObject({ hijriText: '21-Ramadan-1319', record: { IslamicYear: '1319' } });
+    expect((await Filter_Ager(14, 2, 2014))?.hijriText).toBe('15-R-Aakhir-1435');
+    expect(await Filter_Ager(1, 1, 1901)).toBeUndefined();
+    expect(result).toEqual(before);
+  });
+});

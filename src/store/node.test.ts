@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { openMemoryStore } from './node.ts';
+
+describe('the store', () => {
+  it('runs transactions in request order and undoes a failing one as a whole', async () => {
+    const store = await openMemoryStore();
+    const order: string[] = [];
+    await store.transaction([{ sql: 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)' }]);
+    const a = store.transaction([{ sql: 'INSERT INTO t VALUES (1, ?1)', params: ['one'] }]).then(() => order.push('a'));
+    const b = store
+      .transaction([
+        { sql: 'INSERT INTO t VALUES (2, ?1)', params: ['two'] },
+        { sql: 'INSERT INTO t VALUES (1, ?1)', params: ['clash'] },
+      ])
+      .catch((e: Error) => order.push('b failed: ' + e.message));
+    const c = store.transaction([{ sql: 'SELECT k, v FROM t ORDER BY k' }]).then((rows) => {
+      order.push('c');
+      return rows[0];
+    });
+    await Promise.all([a, b]);
+    expect(await c).toEqual([{ k: 1, v: 'one' }]);
+    expect(order[0]).toBe('a');
+    expect(order[1]).toMatch(/^b failed: .*UNIQUE/);
+    expect(order[2]).toBe('c');
+  });
+
+  it('treats bound values as values, never as SQL', async () => {
+    const store = await openMemoryStore();
+    await store.transaction([{ sql: 'CREATE TABLE t (v TEXT)' }, { sql: 'INSERT INTO t VALUES (?1)', params: ["x'); DROP TABLE t; --"] }]);
+    expect(await store.transaction([{ sql: 'SELECT v FROM t' }])).toEqual([[{ v: "x'); DROP TABLE t; --" }]]);
+  });
+});
