@@ -1,0 +1,49 @@
+/**
+ * The page display: every screen writes to its places by element id, with
+ * text and DOM nodes only (never markup built from strings).
+ */
+
+/** The element of an id; a missing id is a fault of the document, so it throws. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`The page has no element "${id}".`);
+  return el as T;
+}
+
+/** Writes a text into the element of an id. */
+export function setText(id: string, text: string): void {
+  byId(id).textContent = text;
+}
+
+export function getText(id: string): string {
+  return byId(id).textContent ?? '';
+}
+
+/**
+ * Puts one picture into the element of an id, replacing what it held, and
+ * shows the element. The alternative text names what the picture shows.
+ */
+export function setPicture(id: string, src: string, alt: string): HTMLImageElement {
+  const host = byId(id);
+  let img = host.querySelector('img');
+  if (!img || host.childElementCount !== 1) {
+    img = document.createElement('img');
+    host.replaceChildren(img);
+  }
+  if (img.getAttribute('src') !== src) img.setAttribute('src', src);
+  img.alt = alt;
+  host.hidden = false;
+  return img;
+}
+
+export function show(id: string): void {
+  byId(id).hidden = false;
+}
+
+export function hide(id: string): void {
+  byId(id).hidden = true;
+}
+
+export function isShown(id: string): boolean {
+  return !byId(id).hidden;
+}

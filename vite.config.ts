@@ -1,0 +1,86 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { CSP } from './scripts/csp.mjs';
+
+const root = import.meta.dirname;
+
+/** The policy as a meta tag of the built document (the dev server injects inline styles, so only the build gets it). */
+function cspMeta(): Plugin {
+  return {
+    name: 'tazmirel-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="utf-8">/i;
+        if (!charset.test(html)) throw new Error('index.html needs <meta charset="utf-8">');
+        const content = CSP.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        return html.replace(charset, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${content}">`);
+      },
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Writes the service worker's precache list once everything is on disk: every
+ * file of the build (hashed scripts, styles, the WebAssembly file of the
+ * store's Worker, the data, the pictures copied from public/), with a version
+ * taken from their contents so that a changed build replaces the cache.
+ */
+function precacheList(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tazmirel-precache',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const swPath = join(outDir, 'sw.js');
+      const files = filesUnder(outDir)
+        .map((f) => relative(outDir, f).split(sep).join('/'))
+        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map'))
+        .sort();
+      const hash = createHash('sha256');
+      for (const f of files) hash.update(f).update('\0').update(readFileSync(join(outDir, f)));
+      const list = { version: hash.digest('hex').slice(0, 16), files: ['./', ...files] };
+      const sw = readFileSync(swPath, 'utf8');
+      const token = /(["'`])__TAZMIREL_PRECACHE__\1/;
+      if (!token.test(sw)) throw new Error('sw.js has no precache placeholder');
+      const literal = JSON.stringify(JSON.stringify(list)); // a JS string holding the JSON
+      writeFileSync(swPath, sw.replace(token, () => literal).replace(/\bexport\s*\{\s*\};?/g, ''));
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  plugins: [cspMeta(), precacheList()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: { main: resolve(root, 'index.html'), sw: resolve(root, 'src/sw.ts') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
+});
