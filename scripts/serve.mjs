@@ -56,7 +56,9 @@ function needsBuild() {
 function build() {
   console.log('Building the app…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const r = spawnSync(npm, ['run', '-s', 'build'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+  // A production build whatever the caller's NODE_ENV (a test runner sets "test").
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const r = spawnSync(npm, ['run', '-s', 'build'], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) {
     console.error('The build failed; nothing is served.');
     process.exit(r.status ?? 1);
