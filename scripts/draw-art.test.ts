@@ -1,0 +1,60 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ART_FILES } from '../src/art/files.ts';
+import { pngSize } from '../src/art/png-decode.ts';
+import { drawArt } from './draw-art.ts';
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+function drawInto(): { dir: string; written: string[] } {
+  const dir = mkdtempSync(join(tmpdir(), 'art-'));
+  dirs.push(dir);
+  return { dir, written: drawArt(dir) };
+}
+
+/** The size each picture must have, by the pattern of its path. */
+const SIZES: readonly [RegExp, number, number][] = [
+  [/^images\/lunar_phase_([1-9]|[12]\d|30)\.png$/, 200, 200],
+  [/^([abc][1-9]|d([1-9]|10))\.png$/, 48, 48],
+  [/^images\/mn_(0[1-9]|1[012])\.png$/, 128, 128],
+  [/^butt\.png$/, 80, 40],
+  [/^images\/(search|phases|events|eclipses)(_h)?\.png$/, 96, 96],
+  [/^images\/(back|front)_home\.png$/, 96, 96],
+  [/^images\/(home|share|menu|menu_icon|searchI|back|front)\.png$/, 72, 72],
+  [/^icons\/icon-192\.png$/, 192, 192],
+  [/^icons\/icon-512\.png$/, 512, 512],
+];
+
+describe('npm run art', () => {
+  const first = drawInto();
+
+  it('lists every picture the screens ask for, once', () => {
+    expect(new Set(ART_FILES).size).toBe(ART_FILES.length);
+    for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png']) {
+      expect(ART_FILES).toContain(path);
+    }
+    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons
+    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2);
+  });
+
+  it('writes every listed file as a PNG of its size', () => {
+    expect(first.written).toEqual(ART_FILES);
+    for (const path of ART_FILES) {
+      const size = SIZES.find(([re]) => re.test(path));
+      expect(size, path).toBeDefined();
+      expect(pngSize(readFileSync(join(first.dir, path))), path).toEqual({ width: size![1], height: size![2] });
+    }
+  });
+
+  it('writes the same bytes on a second run', () => {
+    const second = drawInto();
+    for (const path of ART_FILES) {
+      expect(readFileSync(join(second.dir, path)).equals(readFileSync(join(first.dir, path))), path).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,33 @@
+/**
+ * Draws every picture of the app into public/ (or the folder given as the
+ * first argument). The output is the same bytes on every run.
+ */
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ART_PICTURES } from '../src/art/catalog.ts';
+import { encodePng } from '../src/art/png.ts';
+
+/** Writes all pictures under root; returns the paths written. */
+export function drawArt(root: string): string[] {
+  const written: string[] = [];
+  for (const picture of ART_PICTURES) {
+    const raster = picture.draw();
+    if (raster.width !== picture.width || raster.height !== picture.height) {
+      throw new Error(`${picture.path} drew ${raster.width}x${raster.height}, expected ${picture.width}x${picture.height}`);
+    }
+    const file = join(root, picture.path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, encodePng(raster));
+    written.push(picture.path);
+  }
+  return written;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'public'));
+  const started = performance.now();
+  const written = drawArt(root);
+  console.log(`art: ${written.length} pictures in ${root} (${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}

@@ -1,0 +1,48 @@
+/**
+ * Every picture of the app with its drawing, in the order of ART_FILES.
+ */
+
+import { drawAppIcon } from './app-icons.ts';
+import { barIconSize, drawBarIcon } from './bar-icons.ts';
+import { BUTTON_HEIGHT, BUTTON_WIDTH, drawGoButton } from './button.ts';
+import {
+  APP_ICON_SIZES,
+  BAR_ICONS,
+  FOOTER_ICONS,
+  GO_BUTTON_PATH,
+  GRID_PHASE_NAMES,
+  appIconPath,
+  barIconPath,
+  footerIconPath,
+  gridPhasePath,
+  monthTilePath,
+  moonAgePath,
+} from './files.ts';
+import { FOOTER_ICON_SIZE, drawFooterIcon } from './footer-icons.ts';
+import { GRID_PHASE_SIZE, drawGridPhase } from './month-grid.ts';
+import { MONTH_TILE_SIZE, drawMonthTile } from './month-tiles.ts';
+import { MOON_AGE_SIZE, drawMoonAge } from './moon-ages.ts';
+import type { Raster } from './raster.ts';
+
+export interface ArtPicture {
+  /** Path under public/. */
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  readonly draw: () => Raster;
+}
+
+const square = (path: string, size: number, draw: () => Raster): ArtPicture => ({ path, width: size, height: size, draw });
+const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1);
+
+export const ART_PICTURES: readonly ArtPicture[] = [
+  ...range(30).map((n) => square(moonAgePath(n), MOON_AGE_SIZE, () => drawMoonAge(n))),
+  ...GRID_PHASE_NAMES.map((name) => square(gridPhasePath(name), GRID_PHASE_SIZE, () => drawGridPhase(name))),
+  ...range(12).map((k) => square(monthTilePath(k), MONTH_TILE_SIZE, () => drawMonthTile(k))),
+  { path: GO_BUTTON_PATH, width: BUTTON_WIDTH, height: BUTTON_HEIGHT, draw: drawGoButton },
+  ...FOOTER_ICONS.flatMap((icon) =>
+    [false, true].map((h) => square(footerIconPath(icon, h), FOOTER_ICON_SIZE, () => drawFooterIcon(icon, h))),
+  ),
+  ...BAR_ICONS.map((icon) => square(barIconPath(icon), barIconSize(icon), () => drawBarIcon(icon))),
+  ...APP_ICON_SIZES.map((size) => square(appIconPath(size), size, () => drawAppIcon(size))),
+];

@@ -1,0 +1,65 @@
+/**
+ * Names and paths (relative to the site root) of every picture the artwork
+ * step draws. Free of drawing code, so the service worker's precache list
+ * can import it.
+ */
+
+/** Home-screen Moon picture of moon-age number n (1 to 30). */
+export function moonAgePath(n: number): string {
+  return `images/lunar_phase_${n}.png`;
+}
+
+/** Month-grid phase pictures in series order: a1..a9, b1..b9, c1..c9, d1..d10. */
+export const GRID_PHASE_NAMES: readonly string[] = (
+  [
+    ['a', 9],
+    ['b', 9],
+    ['c', 9],
+    ['d', 10],
+  ] as const
+).flatMap(([letter, count]) => Array.from({ length: count }, (_, k) => `${letter}${k + 1}`));
+
+/** The grid pictures lie beside the document, not in images/. */
+export function gridPhasePath(name: string): string {
+  return `${name}.png`;
+}
+
+/** Phase-search picture of Hijri month 1 to 12. */
+export function monthTilePath(monthId: number): string {
+  return `images/mn_${String(monthId).padStart(2, '0')}.png`;
+}
+
+export const GO_BUTTON_PATH = 'butt.png';
+
+export const FOOTER_ICONS = ['search', 'phases', 'events', 'eclipses'] as const;
+export type FooterIcon = (typeof FOOTER_ICONS)[number];
+
+export function footerIconPath(icon: FooterIcon, highlighted: boolean): string {
+  return `images/${icon}${highlighted ? '_h' : ''}.png`;
+}
+
+export const BAR_ICONS = ['home', 'share', 'menu', 'menu_icon', 'searchI', 'back', 'front', 'back_home', 'front_home'] as const;
+export type BarIcon = (typeof BAR_ICONS)[number];
+
+export function barIconPath(icon: BarIcon): string {
+  return `images/${icon}.png`;
+}
+
+export const APP_ICON_SIZES = [192, 512] as const;
+
+export function appIconPath(size: number): string {
+  return `icons/icon-${size}.png`;
+}
+
+const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1);
+
+/** Every file the artwork step writes into public/. */
+export const ART_FILES: readonly string[] = [
+  ...range(30).map(moonAgePath),
+  ...GRID_PHASE_NAMES.map(gridPhasePath),
+  ...range(12).map(monthTilePath),
+  GO_BUTTON_PATH,
+  ...FOOTER_ICONS.flatMap((icon) => [footerIconPath(icon, false), footerIconPath(icon, true)]),
+  ...BAR_ICONS.map(barIconPath),
+  ...APP_ICON_SIZES.map(appIconPath),
+];
