@@ -38,14 +38,6 @@ export function ring(cx: number, cy: number, r: number, w: number): Shape {
   };
 }
 
-export function ellipse(cx: number, cy: number, rx: number, ry: number): Shape {
-  const m = Math.min(rx, ry);
-  return {
-    sd: (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * m,
-    box: [cx - rx, cy - ry, cx + rx, cy + ry],
-  };
-}
-
 /** Rectangle from (x0, y0) to (x1, y1) with rounded corners of radius r. */
 export function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
   const cx = (x0 + x1) / 2;
@@ -157,19 +149,6 @@ export function subtract(a: Shape, b: Shape): Shape {
   return { sd: (x, y) => Math.max(a.sd(x, y), -b.sd(x, y)), box: a.box, signOnly: signOnly(a, b) };
 }
 
-export function intersect(a: Shape, b: Shape): Shape {
-  return {
-    sd: (x, y) => Math.max(a.sd(x, y), b.sd(x, y)),
-    box: [
-      Math.max(a.box[0], b.box[0]),
-      Math.max(a.box[1], b.box[1]),
-      Math.min(a.box[2], b.box[2]),
-      Math.min(a.box[3], b.box[3]),
-    ],
-    signOnly: signOnly(a, b),
-  };
-}
-
 /**
  * The shape scaled about the origin by s (and by sx = s·squeeze across),
  * then moved by (dx, dy).
@@ -193,16 +172,6 @@ export function outline(shape: Shape, w: number): Shape {
     sd: (x, y) => Math.abs(shape.sd(x, y)) - w / 2,
     box: [x0 - w, y0 - w, x1 + w, y1 + w],
   };
-}
-
-/** Points along an elliptical arc, angles in degrees (y grows downwards). */
-export function arc(cx: number, cy: number, rx: number, ry: number, fromDeg: number, toDeg: number, steps = 24): Point[] {
-  const out: Point[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const t = ((fromDeg + ((toDeg - fromDeg) * i) / steps) * Math.PI) / 180;
-    out.push([cx + rx * Math.cos(t), cy + ry * Math.sin(t)]);
-  }
-  return out;
 }
 
 /** Half the diagonal of a pixel: farther from an edge, a pixel is wholly in or out. */
