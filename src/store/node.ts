@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runTransaction, type Oo1Db } from './run-transaction.ts';
+import { forgetStatements, runTransaction, type Oo1Db } from './run-transaction.ts';
 import { serialQueue } from './serial-queue.ts';
 import type { SqlStore } from './types.ts';
 
@@ -35,7 +35,10 @@ export async function openMemoryStore(): Promise<NodeStore> {
     },
     close() {
       return enqueue(() => {
-        if (!closed) db.close();
+        if (!closed) {
+          forgetStatements(db as unknown as Oo1Db);
+          db.close();
+        }
         closed = true;
       });
     },

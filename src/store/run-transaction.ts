@@ -1,10 +1,47 @@
 import type { Row, Statement } from './types.ts';
 
-/** The part of sqlite-wasm's oo1.DB that running a transaction needs. */
-export interface Oo1Db {
-  exec(opts: { sql: string; bind?: unknown[]; rowMode: 'object'; returnValue: 'resultRows' }): Row[];
-  exec(sql: string): unknown;
+/** The parts of sqlite-wasm's oo1 API that running a transaction needs. */
+export interface Oo1Stmt {
+  bind(values: unknown[]): unknown;
+  step(): boolean;
+  get(target: Record<string, unknown>): Record<string, unknown>;
+  reset(alsoClearBinds?: boolean): unknown;
+  finalize(): unknown;
 }
+export interface Oo1Db {
+  exec(sql: string): unknown;
+  prepare(sql: string): Oo1Stmt;
+}
+
+/**
+ * Statements are prepared once per database and kept: preparing costs more
+ * than running one of the app's small lookups.
+ */
+const prepared = new WeakMap<Oo1Db, Map<string, Oo1Stmt>>();
+
+function statementFor(db: Oo1Db, sql: string): Oo1Stmt {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
+
+function runOne(db: Oo1Db, s: Statement): Row[] {
+  const stmt = statementFor(db, s.sql);
+  try {
+    if (s.params && s.params.length) stmt.bind(s.params);
+    const rows: Row[] = [];
+    while (stmt.step()) rows.push(stmt.get({}) as Row);
+    return rows;
+  } finally {
+    // Clearing the bindings lets a large bound value (the seed rows) be freed.
+    stmt.reset(true);
+  }
+}
+
+const BEGIN: Statement = { sql: 'BEGIN IMMEDIATE' };
+const COMMIT: Statement = { sql: 'COMMIT' };
 
 /**
  * Runs one transaction on an open sqlite-wasm database, synchronously:
@@ -13,12 +50,10 @@ export interface Oo1Db {
  * Shared by the Node store and the browser's Worker.
  */
 export function runTransaction(db: Oo1Db, statements: Statement[]): Row[][] {
-  db.exec('BEGIN IMMEDIATE');
+  runOne(db, BEGIN);
   try {
-    const out = statements.map((s) =>
-      db.exec({ sql: s.sql, bind: s.params && s.params.length ? s.params : undefined, rowMode: 'object', returnValue: 'resultRows' }),
-    );
-    db.exec('COMMIT');
+    const out = statements.map((s) => runOne(db, s));
+    runOne(db, COMMIT);
     return out;
   } catch (err) {
     try {
@@ -28,6 +63,12 @@ export function runTransaction(db: Oo1Db, statements: Statement[]): Row[][] {
     }
     throw err;
   }
+}
+
+/** Finalizes the kept statements before the database closes. */
+export function forgetStatements(db: Oo1Db): void {
+  for (const stmt of prepared.get(db)?.values() ?? []) stmt.finalize();
+  prepared.delete(db);
 }
 
 /** An error's own message, as SQLite or the engine wrote it. */

@@ -8,6 +8,8 @@ export interface TableSchema {
   name: string;
   columns: readonly string[];
   create: string;
+  /** Indexes that keep the lookups from scanning the table; created with it. */
+  indexes?: readonly string[];
 }
 
 function table(name: string, columns: readonly (readonly [string, string])[]): TableSchema {
@@ -15,7 +17,7 @@ function table(name: string, columns: readonly (readonly [string, string])[]): T
   return { name, columns: columns.map(([c]) => c), create: `CREATE TABLE IF NOT EXISTS "${name}" (${defs})` };
 }
 
-export const CALENDAR = table('calendar', [
+export const CALENDAR: TableSchema = table('calendar', [
   ['id', 'integer primary key autoincrement'],
   ['MonthName', ''],
   ['MonthId', ''],
@@ -27,6 +29,8 @@ export const CALENDAR = table('calendar', [
   ['fm', ''],
   ['time', ''],
 ]);
+// The month lookups find a Gregorian month's first start by the "-MM-YYYY" ending of StartDate.
+CALENDAR.indexes = ['CREATE INDEX IF NOT EXISTS calendar_start_month ON calendar (substr(StartDate, 3))'];
 
 export const ECLIPSEFINAL = table('eclipsefinal', [
   ['Id', 'INTEGER PRIMARY KEY NOT NULL UNIQUE'],

@@ -9,6 +9,9 @@ import { CALENDAR, CUSTOM_EVENT, ECLIPSEFINAL, EVENTS1, MAP, type TableSchema } 
 import { messageOf } from './run-transaction.ts';
 import type { SqlStore, SqlValue, Statement } from './types.ts';
 import { calendarRows } from './rows/calendar.ts';
+import { eclipseRows } from './rows/eclipses.ts';
+import { eventRows } from './rows/events.ts';
+import { mapRows } from './rows/map.ts';
 
 export interface SeedTable {
   schema: TableSchema;
@@ -20,8 +23,13 @@ export interface SeedTable {
   reportFailure?: boolean;
 }
 
-/** The seeded tables in start-up order; the next tables join this list. */
-export const SEED_TABLES: SeedTable[] = [{ schema: CALENDAR, maxRowsToSeed: 1, rows: calendarRows }];
+/** The seeded tables in start-up order. */
+export const SEED_TABLES: SeedTable[] = [
+  { schema: CALENDAR, maxRowsToSeed: 1, rows: calendarRows },
+  { schema: ECLIPSEFINAL, maxRowsToSeed: 1, rows: eclipseRows },
+  { schema: EVENTS1, maxRowsToSeed: 1, rows: eventRows, reportFailure: true },
+  { schema: MAP, maxRowsToSeed: 0, rows: mapRows },
+];
 
 /** The one statement that fills a table when its count allows it. */
 export function seedStatement(t: SeedTable): Statement {
@@ -58,7 +66,7 @@ export function startDatabase(store: SqlStore, opts: StartOptions = {}): Promise
   const steps: Promise<unknown>[] = [];
   for (const t of opts.tables ?? SEED_TABLES) {
     const name = t.schema.name;
-    steps.push(store.transaction([{ sql: t.schema.create }]).catch((err) => (report.failed[name] = messageOf(err))));
+    steps.push(store.transaction([t.schema.create, ...(t.schema.indexes ?? [])].map((sql) => ({ sql }))).catch((err) => (report.failed[name] = messageOf(err))));
     const fail = (err: unknown) => {
       report.failed[name] = messageOf(err);
       if (t.reportFailure) opts.onEventsSeedFailure?.(messageOf(err));

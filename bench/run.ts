@@ -1,0 +1,22 @@
+/**
+ * npm run bench            — figures with their goals and references, one per line
+ * npm run -s bench -- --json — the same, with one JSON object on the last line
+ */
+import { runNodeBench } from './node.ts';
+
+const json = process.argv.includes('--json');
+const nodeOnly = process.argv.includes('--node-only');
+const log = (s: string) => console.log(s);
+
+const figures: Record<string, number> = { ...(await runNodeBench(log)) };
+
+if (!nodeOnly) {
+  try {
+    const { runBrowserBench } = await import('./browser.ts');
+    Object.assign(figures, await runBrowserBench(log));
+  } catch (err) {
+    log(`browser benchmark not run: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+if (json) console.log(JSON.stringify(figures));
