@@ -6,6 +6,8 @@
  */
 import { SearchMoonPhase, MakeTime } from 'astronomy-engine';
 import { generateLunations } from '../src/astro/lunations.ts';
+import { generateEclipses } from '../src/astro/eclipse-table.ts';
+import { generateMapPoints } from '../src/astro/map-points.ts';
 import { openMemoryStore, sqliteModule } from '../src/store/node.ts';
 import { setDatabase } from '../src/store/database.ts';
 import { SEED_TABLES, startDatabase, type SeedTable } from '../src/store/seed.ts';
@@ -74,6 +76,16 @@ export async function runNodeBench(log: (s: string) => void) {
   out.gen_ms = round(gen);
   out.gen_vs_ephemeris = round(gen / ephemeris);
   log(`generate calendar lunations     ${gen.toFixed(2)} ms   (ephemeris phase search ${ephemeris.toFixed(1)} ms, ratio ${out.gen_vs_ephemeris}; goal < 50 ms, faster)`);
+
+  const genAll = await timeIt(() => {
+    const l = generateLunations();
+    generateEclipses(l);
+    generateMapPoints(l);
+    // and the text rows of all four tables, as the seeding writes them
+    for (const t of SEED_TABLES) t.rows();
+  }, 7);
+  out.gen_all_ms = round(genAll);
+  log(`generate all four tables        ${genAll.toFixed(2)} ms   (astronomy of the lunations, eclipses and map points, and every table's text rows; goal < 150 ms)`);
 
   const calendarOnly = SEED_TABLES.filter((t) => t.schema.name === 'calendar');
   await sqliteModule();
