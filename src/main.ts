@@ -4,6 +4,7 @@
  * whose lookups queue behind the seeding. Performance marks named "tz:…"
  * record where the start-up time goes.
  */
+import './boot-mark.ts';
 import './styles/app.css';
 import { BUSY_TEXT, hideNotice, showNotice } from './platform/busy.ts';
 import { alertBox } from './platform/dialog.ts';
