@@ -93,6 +93,19 @@ describe('home screen', () => {
     expect(await shown()).toEqual(today);
   });
 
+  test('open past midnight into a new month: the title shows the new today and the next arrow goes on from it', async () => {
+    await page.clock.setFixedTime(new Date(Date.UTC(2015, 0, 31, 23, 59, 50))); // London is UTC in January
+    await openApp(page, url);
+    expect(await text(page, 'GregDate')).toBe('31-1-2015');
+    await countIdateWrites();
+    await page.clock.setFixedTime(new Date(Date.UTC(2015, 1, 1, 0, 0, 30)));
+    await page.tap('#cli');
+    await page.waitForFunction(() => document.getElementById('GregDate')!.textContent === '1-2-2015');
+    await page.waitForFunction(() => (window as unknown as { idateWrites: number }).idateWrites > 0);
+    expect(await text(page, 'cli')).toBe("Today's Phase");
+    expect(await next()).toMatchObject({ greg: '2-2-2015', title: expect.stringMatching(/^Phase-\d+$/) });
+  });
+
   test('steps forward across the Gregorian year end with the picture of the new year', async () => {
     await fixToday(page, 29, 12, 1902);
     await openApp(page, url);
