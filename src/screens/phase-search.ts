@@ -1,0 +1,110 @@
+/**
+ * The phase search: a Hijri year typed in, twelve month pictures for it, and
+ * a tap on one opens that month's calendar on its own page, paged there a
+ * month at a time.
+ */
+import '../styles/phase-search.css';
+import { monthTilePath } from '../art/files.ts';
+import { Filter2, goNext1 as pageNext1, goPrevious1 as pagePrevious1 } from '../engine/paging.ts';
+import { alertBox } from '../platform/dialog.ts';
+import { byId, setText } from '../platform/display.ts';
+import { drawMonth, type GridTargets } from './calendar.ts';
+import type { GridMonth } from './month-grid.ts';
+import { register } from './registry.ts';
+import { custom } from './shell.ts';
+
+export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
+
+const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
+
+/** The month names the pictures show, in `MonthId` order. */
+const MONTH_PICTURE_NAMES = [
+  'Muharram',
+  'Safar',
+  'Rabi I',
+  'Rabi II',
+  'Jumada I',
+  'Jumada II',
+  'Rajab',
+  'Shaban',
+  'Ramadan',
+  'Shawwal',
+  'Dhul Qada',
+  'Dhul Hijja',
+];
+
+const quiet = () => undefined;
+
+function yearText(): string {
+  return byId<HTMLInputElement>('iyear11').value;
+}
+
+/**
+ * The year check: the decimal whole number at the start of the text must lie
+ * strictly between 1 and 100000. Wider than the stored years on purpose: a
+ * year without stored months shows its pictures and opens nothing.
+ */
+export function yearPasses(text: string): boolean {
+  const n = parseInt(text, 10);
+  return n > 1 && n < 100000;
+}
+
+function monthPictures(): HTMLElement[] {
+  return MONTH_PICTURE_NAMES.map((name, i) => {
+    const k = i + 1;
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'month-tile';
+    const img = document.createElement('img');
+    img.src = monthTilePath(k);
+    img.alt = name;
+    img.width = 64;
+    img.height = 64;
+    b.append(img);
+    b.addEventListener('click', () => GetUserInput(k));
+    return b;
+  });
+}
+
+/** Checks the year and shows the twelve month pictures, or clears them with a message. */
+export function phaseButton(): void {
+  const text = yearText();
+  setText('phaseyr', text);
+  const host = byId('phase_button');
+  if (yearPasses(text)) {
+    host.replaceChildren(...monthPictures());
+  } else {
+    host.replaceChildren();
+    void alertBox(INVALID_YEAR_TEXT);
+  }
+}
+
+/** Month k of the year in the box as it reads now. */
+export function GetUserInput(k: number): void {
+  const text = yearText();
+  setText('phaseyr', `Hijri Year ${text}`);
+  Filter2(k, text, CalculateCalendar1).catch(quiet);
+}
+
+/** Draws a month on the phase search's calendar page and shows that page. */
+export function CalculateCalendar1(r: GridMonth): void {
+  drawMonth(r, PHASE_SEARCH_CALENDAR);
+  custom();
+}
+
+export function goNext1(): void {
+  pageNext1(CalculateCalendar1).catch(quiet);
+}
+
+export function goPrevious1(): void {
+  pagePrevious1(CalculateCalendar1).catch(quiet);
+}
+
+register('phaseButton', phaseButton);
+register('GetUserInput', GetUserInput);
+register('CalculateCalendar1', CalculateCalendar1);
+register('goNext1', goNext1);
+register('goPrevious1', goPrevious1);
+
+// Enter in the year box is a tap on the go picture; the form itself never submits.
+document.getElementById('phase-year-form')?.addEventListener('submit', (ev) => ev.preventDefault());
