@@ -24,6 +24,7 @@ interface StartTimes {
   sqliteInit: number;
   vfsOpen: number;
   dbOpen: number;
+  prebuild: number; // a fresh installation: the database built in memory and written in one piece
   workerStart: number; // what remains of storeOpen: loading and starting the Worker
   seeding: number; // store open until the seeding transactions have answered
   lookupDraw: number; // seeding answered until the Hijri date drawn
@@ -45,7 +46,7 @@ async function loadAndTime(page: Page, load: () => Promise<unknown>): Promise<St
   const open = mark('tz:store-open');
   const ms = (open.detail ?? {}) as Record<string, number>;
   const storeOpen = open.t - mark('tz:store-requested').t;
-  const inWorker = (ms.sqliteInit ?? 0) + (ms.vfsOpen ?? 0) + (ms.dbOpen ?? 0);
+  const inWorker = (ms.sqliteInit ?? 0) + (ms.vfsOpen ?? 0) + (ms.prebuild ?? 0) + (ms.dbOpen ?? 0);
   return {
     total: mark('tz:idate-drawn').t,
     document: raw.responseEnd,
@@ -54,6 +55,7 @@ async function loadAndTime(page: Page, load: () => Promise<unknown>): Promise<St
     sqliteInit: ms.sqliteInit ?? NaN,
     vfsOpen: ms.vfsOpen ?? NaN,
     dbOpen: ms.dbOpen ?? NaN,
+    prebuild: ms.prebuild ?? 0,
     workerStart: storeOpen - inWorker,
     seeding: mark('tz:seed-done').t - open.t,
     lookupDraw: mark('tz:idate-drawn').t - mark('tz:seed-done').t,
@@ -128,7 +130,7 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
     log(`browser first start (empty storage)  ${fmt(f.total)} ms   median of ${FIRST_RUNS}; goal < 400 ms`);
     log(`  document received                  ${fmt(f.document)} ms`);
     log(`  app script running                 ${fmt(f.script)} ms`);
-    log(`  store open                         ${fmt(f.storeOpen)} ms   (Worker start ${f.workerStart.toFixed(1)}, SQLite init ${f.sqliteInit.toFixed(1)}, SAH pool ${f.vfsOpen.toFixed(1)}, database ${f.dbOpen.toFixed(1)})`);
+    log(`  store open                         ${fmt(f.storeOpen)} ms   (Worker start ${f.workerStart.toFixed(1)}, SQLite init ${f.sqliteInit.toFixed(1)}, SAH pool ${f.vfsOpen.toFixed(1)}, database built in memory and written ${f.prebuild.toFixed(1)}, database open ${f.dbOpen.toFixed(1)})`);
     log(`  seeding                            ${fmt(f.seeding)} ms`);
     log(`  first lookup and drawing           ${fmt(f.lookupDraw)} ms`);
     log(`browser warm start                   ${fmt(w.total)} ms   median of ${WARM_RUNS}; goal < 200 ms`);
@@ -145,6 +147,7 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
       first_start_worker_start_ms: round(f.workerStart, 1),
       first_start_sqlite_init_ms: round(f.sqliteInit, 1),
       first_start_vfs_open_ms: round(f.vfsOpen, 1),
+      first_start_prebuild_ms: round(f.prebuild, 1),
       first_start_seeding_ms: round(f.seeding, 1),
       first_start_lookup_draw_ms: round(f.lookupDraw, 1),
       warm_start_store_open_ms: round(w.storeOpen, 1),

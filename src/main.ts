@@ -57,7 +57,7 @@ async function start(): Promise<void> {
     (report) => {
       performance.mark('tz:seed-done', { detail: report });
       // A harmless signal of this start: how many rows the seeding inserted (0 once seeded).
-      const rows = Object.values(report.inserted).reduce((a, b) => a + b, 0);
+      const rows = Object.values(report.inserted).reduce((a, b) => a + b, store.prebuiltRows);
       document.documentElement.dataset.seededRows = String(rows);
     },
     () => undefined,

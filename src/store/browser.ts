@@ -10,6 +10,8 @@ import type { Row, SqlStore, Statement } from './types.ts';
 export interface BrowserStore extends SqlStore {
   /** Milliseconds spent starting SQLite, the file system pool and the database. */
   openTimes: Record<string, number>;
+  /** Rows seeded while building a fresh installation's database (0 when the database already existed). */
+  prebuiltRows: number;
 }
 
 function named(name: 'StoreBusyError' | 'StoreOpenError', message: string): Error {
@@ -20,19 +22,27 @@ function named(name: 'StoreBusyError' | 'StoreOpenError', message: string): Erro
 
 export function openBrowserStore(): Promise<BrowserStore> {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'store' });
-  const pending = new Map<number, { resolve: (rows: Row[][]) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, { resolve: (value: never) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   const send = (m: ToWorker) => worker.postMessage(m);
+  /** Sends one request; its answer comes back in the order the Worker handled it. */
+  function request<T>(m: { kind: 'tx'; statements: Statement[] } | { kind: 'seed'; table: string }): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (v: never) => void, reject });
+      send({ ...m, id });
+    });
+  }
 
   return new Promise((resolveOpen, rejectOpen) => {
     const store: BrowserStore = {
       openTimes: {},
+      prebuiltRows: 0,
       transaction(statements: Statement[]) {
-        return new Promise<Row[][]>((resolve, reject) => {
-          const id = nextId++;
-          pending.set(id, { resolve, reject });
-          send({ kind: 'tx', id, statements });
-        });
+        return request<Row[][]>({ kind: 'tx', statements });
+      },
+      seed(table) {
+        return request<number>({ kind: 'seed', table: table.schema.name });
       },
       close() {
         worker.terminate();
@@ -46,6 +56,7 @@ export function openBrowserStore(): Promise<BrowserStore> {
       switch (msg.kind) {
         case 'opened':
           store.openTimes = msg.ms;
+          store.prebuiltRows = msg.prebuiltRows;
           resolveOpen(store);
           break;
         case 'open-failed':
@@ -56,7 +67,7 @@ export function openBrowserStore(): Promise<BrowserStore> {
         case 'failed': {
           const p = pending.get(msg.id);
           pending.delete(msg.id);
-          if (msg.kind === 'done') p?.resolve(msg.rows);
+          if (msg.kind === 'done') p?.resolve(msg.value as never);
           else p?.reject(new Error(msg.message));
           break;
         }

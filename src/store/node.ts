@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { forgetStatements, runTransaction, type Oo1Db } from './run-transaction.ts';
+import { seedNow } from './seed-now.ts';
 import { serialQueue } from './serial-queue.ts';
 import type { SqlStore } from './types.ts';
 
@@ -28,6 +29,12 @@ export async function openMemoryStore(): Promise<NodeStore> {
       return enqueue(() => {
         if (closed) throw new Error('The database is closed.');
         return runTransaction(db as unknown as Oo1Db, statements);
+      });
+    },
+    seed(table) {
+      return enqueue(() => {
+        if (closed) throw new Error('The database is closed.');
+        return seedNow(db as unknown as Oo1Db, table);
       });
     },
     exportBytes() {

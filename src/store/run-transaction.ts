@@ -27,7 +27,8 @@ function statementFor(db: Oo1Db, sql: string): Oo1Stmt {
   return stmt;
 }
 
-function runOne(db: Oo1Db, s: Statement): Row[] {
+/** Runs one statement (prepared once and kept) with its bound values; returns its rows. */
+export function runOne(db: Oo1Db, s: Statement): Row[] {
   const stmt = statementFor(db, s.sql);
   try {
     if (s.params && s.params.length) stmt.bind(s.params);
@@ -40,19 +41,17 @@ function runOne(db: Oo1Db, s: Statement): Row[] {
   }
 }
 
-const BEGIN: Statement = { sql: 'BEGIN IMMEDIATE' };
+const BEGIN: Statement = { sql: 'BEGIN' };
 const COMMIT: Statement = { sql: 'COMMIT' };
 
 /**
- * Runs one transaction on an open sqlite-wasm database, synchronously:
- * BEGIN, every statement with its bound values, COMMIT — or ROLLBACK and
- * rethrow when any statement fails, so a transaction lands whole or not at all.
- * Shared by the Node store and the browser's Worker.
+ * Runs `work` inside BEGIN .. COMMIT, or rolls back and rethrows when it
+ * fails, so a transaction lands whole or not at all.
  */
-export function runTransaction(db: Oo1Db, statements: Statement[]): Row[][] {
+export function runInTransaction<T>(db: Oo1Db, work: () => T): T {
   runOne(db, BEGIN);
   try {
-    const out = statements.map((s) => runOne(db, s));
+    const out = work();
     runOne(db, COMMIT);
     return out;
   } catch (err) {
@@ -63,6 +62,16 @@ export function runTransaction(db: Oo1Db, statements: Statement[]): Row[][] {
     }
     throw err;
   }
+}
+
+/**
+ * Runs one transaction on an open sqlite-wasm database, synchronously. A lone
+ * statement is already atomic in SQLite, so it runs without BEGIN/COMMIT —
+ * that is every lookup of the app. Shared by the Node store and the Worker.
+ */
+export function runTransaction(db: Oo1Db, statements: Statement[]): Row[][] {
+  if (statements.length === 1) return [runOne(db, statements[0])];
+  return runInTransaction(db, () => statements.map((s) => runOne(db, s)));
 }
 
 /** Finalizes the kept statements before the database closes. */

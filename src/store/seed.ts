@@ -1,47 +1,14 @@
 /**
- * Creating and filling the tables at every start. Each seeded table is filled
- * by one statement in one transaction: the count and the inserts cannot be
- * separated, and a failing row undoes the whole table. All rows travel as one
- * bound JSON value, which SQLite unpacks with json_each — one statement
- * instead of thousands keeps the first start short.
+ * The start-up requests, in order: create and seed each shipped table, then
+ * create CustomEvent. They are requested without waiting for one another, so
+ * any lookup requested afterwards queues behind the seeding.
  */
-import { CALENDAR, CUSTOM_EVENT, ECLIPSEFINAL, EVENTS1, MAP, type TableSchema } from './schema.ts';
+import { CUSTOM_EVENT } from './schema.ts';
 import { messageOf } from './run-transaction.ts';
-import type { SqlStore, SqlValue, Statement } from './types.ts';
-import { calendarRows } from './rows/calendar.ts';
-import { eclipseRows } from './rows/eclipses.ts';
-import { eventRows } from './rows/events.ts';
-import { mapRows } from './rows/map.ts';
+import { SEED_TABLES, type SeedTable } from './seed-tables.ts';
+import type { SqlStore } from './types.ts';
 
-export interface SeedTable {
-  schema: TableSchema;
-  /** Seed only while the table holds at most this many rows. */
-  maxRowsToSeed: 0 | 1;
-  /** The shipped rows, every column in table order, keys given explicitly. */
-  rows: () => SqlValue[][];
-  /** Whether a failure is shown to the user (only the events are). */
-  reportFailure?: boolean;
-}
-
-/** The seeded tables in start-up order. */
-export const SEED_TABLES: SeedTable[] = [
-  { schema: CALENDAR, maxRowsToSeed: 1, rows: calendarRows },
-  { schema: ECLIPSEFINAL, maxRowsToSeed: 1, rows: eclipseRows },
-  { schema: EVENTS1, maxRowsToSeed: 1, rows: eventRows, reportFailure: true },
-  { schema: MAP, maxRowsToSeed: 0, rows: mapRows },
-];
-
-/** The one statement that fills a table when its count allows it. */
-export function seedStatement(t: SeedTable): Statement {
-  const cols = t.schema.columns.map((c) => `"${c}"`).join(', ');
-  const picks = t.schema.columns.map((_, i) => `value ->> ${i}`).join(', ');
-  return {
-    sql:
-      `WITH present(n) AS MATERIALIZED (SELECT count(*) FROM "${t.schema.name}") ` +
-      `INSERT INTO "${t.schema.name}" (${cols}) SELECT ${picks} FROM json_each(?1), present WHERE present.n <= ${t.maxRowsToSeed} ORDER BY key`,
-    params: [JSON.stringify(t.rows())],
-  };
-}
+export { SEED_TABLES, type SeedTable } from './seed-tables.ts';
 
 export interface SeedReport {
   /** Rows inserted per table at this start (0 when the table was already full). */
@@ -56,35 +23,18 @@ export interface StartOptions {
   tables?: SeedTable[];
 }
 
-/**
- * Requests the start-up transactions in order — create and seed each seeded
- * table, then create CustomEvent — without waiting between them, so that any
- * lookup requested afterwards queues behind the seeding.
- */
 export function startDatabase(store: SqlStore, opts: StartOptions = {}): Promise<SeedReport> {
   const report: SeedReport = { inserted: {}, failed: {} };
   const steps: Promise<unknown>[] = [];
   for (const t of opts.tables ?? SEED_TABLES) {
     const name = t.schema.name;
-    steps.push(store.transaction([t.schema.create, ...(t.schema.indexes ?? [])].map((sql) => ({ sql }))).catch((err) => (report.failed[name] = messageOf(err))));
     const fail = (err: unknown) => {
       report.failed[name] = messageOf(err);
       if (t.reportFailure) opts.onEventsSeedFailure?.(messageOf(err));
     };
-    let stmt: Statement;
-    try {
-      stmt = seedStatement(t);
-    } catch (err) {
-      // Rows that cannot even be prepared count as a failed seeding of that table.
-      steps.push(Promise.resolve().then(() => fail(err)));
-      continue;
-    }
-    steps.push(
-      store
-        .transaction([stmt, { sql: 'SELECT changes() AS n' }])
-        .then((rows) => (report.inserted[name] = Number(rows[1][0]?.n ?? 0)))
-        .catch(fail),
-    );
+    const create = [t.schema.create, ...(t.schema.indexes ?? [])].map((sql) => ({ sql }));
+    steps.push(store.transaction(create).catch((err) => (report.failed[name] = messageOf(err))));
+    steps.push(store.seed(t).then((n) => (report.inserted[name] = n), fail));
   }
   steps.push(store.transaction([{ sql: CUSTOM_EVENT.create }]).catch((err) => (report.failed.CustomEvent = messageOf(err))));
   return Promise.all(steps).then(() => report);

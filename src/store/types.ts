@@ -1,3 +1,5 @@
+import type { SeedTable } from './seed-tables.ts';
+
 /** What the app needs of an SQL store: ordered, all-or-nothing transactions with bound values. */
 
 export type SqlValue = string | number | null;
@@ -15,5 +17,11 @@ export interface SqlStore {
    * whole transaction is undone and the promise rejects with SQLite's message.
    */
   transaction(statements: Statement[]): Promise<Row[][]>;
+  /**
+   * Seeds one shipped table in its own transaction, queued like any other:
+   * counts its rows and inserts the shipped rows only when the count allows.
+   * Resolves with the number of rows inserted.
+   */
+  seed(table: SeedTable): Promise<number>;
   close(): Promise<void>;
 }

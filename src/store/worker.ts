@@ -2,12 +2,16 @@
 /**
  * The store's dedicated Worker: SQLite in WebAssembly on the origin-private
  * file system (SAH-pool VFS). It runs only SQL; every date rule stays on the
- * page. Messages are handled one at a time, so transactions run in the order
+ * page (the shipped rows are built here, only when a table is empty).
+ * Messages are handled one at a time, so transactions run in the order
  * the page requested them.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { messageOf, runTransaction, type Oo1Db } from './run-transaction.ts';
+import { forgetStatements, messageOf, runTransaction, type Oo1Db } from './run-transaction.ts';
+import { buildFreshDatabase } from './prebuild.ts';
 import type { FromWorker, ToWorker } from './worker-protocol.ts';
+import { seedNow } from './seed-now.ts';
+import { seedTableNamed } from './seed-tables.ts';
 
 let db: Oo1Db | undefined;
 const post = (m: FromWorker) => postMessage(m);
@@ -21,10 +25,30 @@ async function open(name: string): Promise<void> {
     // its files) is left exactly as it is, never cleared or recreated.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tazmirel-pool', preserveOnInitFailure: true });
     const t2 = performance.now();
-    const handle = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`);
-    handle.exec('PRAGMA journal_mode=TRUNCATE');
+    const file = `/${name}.sqlite3`;
+    let prebuiltRows = 0;
+    if (!pool.getFileNames().includes(file)) {
+      const memory = new sqlite3.oo1.DB(':memory:', 'c');
+      try {
+        const built = await buildFreshDatabase(memory as unknown as Oo1Db, () => sqlite3.capi.sqlite3_js_db_export(memory));
+        await pool.importDb(file, built.bytes);
+        prebuiltRows = built.rows;
+      } finally {
+        forgetStatements(memory as unknown as Oo1Db);
+        memory.close();
+      }
+    }
+    const t3 = performance.now();
+    const handle = new pool.OpfsSAHPoolDb(file);
+    // This tab owns the pool's files exclusively anyway; keeping SQLite's lock
+    // spares every transaction re-reading the file to check for other writers.
+    handle.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=TRUNCATE');
     db = handle as unknown as Oo1Db;
-    post({ kind: 'opened', ms: { sqliteInit: t1 - t0, vfsOpen: t2 - t1, dbOpen: performance.now() - t2 } });
+    post({
+      kind: 'opened',
+      ms: { sqliteInit: t1 - t0, vfsOpen: t2 - t1, prebuild: t3 - t2, dbOpen: performance.now() - t3 },
+      prebuiltRows,
+    });
   } catch (err) {
     const message = messageOf(err);
     const busy = /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(message + String((err as Error)?.name));
@@ -46,7 +70,8 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
       return;
     }
     try {
-      post({ kind: 'done', id: msg.id, rows: runTransaction(db, msg.statements) });
+      const value = msg.kind === 'tx' ? runTransaction(db, msg.statements) : seedNow(db, seedTableNamed(msg.table));
+      post({ kind: 'done', id: msg.id, value });
     } catch (err) {
       post({ kind: 'failed', id: msg.id, message: messageOf(err) });
     }
