@@ -1,0 +1,149 @@
+/**
+ * The age calculator: a Gregorian date of birth of 1901 to 2099 gives the
+ * age in Hijri years (the current Hijri year number minus that of the birth,
+ * months and days not counted), the weekday of the birth and its Hijri date.
+ *
+ * The current Hijri year is looked up when the year box's value changes and
+ * kept in `currYear`. An age asked for before it was ever found looks it up
+ * first, so the first answer never lacks it.
+ */
+import '../styles/forms.css';
+import { Filter_CurrAge as currentYearOf, Filter_Ager, hijriAge } from '../engine/ager.ts';
+import { ConvertGreg, weekdayName } from '../engine/convert.ts';
+import { isRealDate } from '../engine/daynumber.ts';
+import { current, pad } from '../engine/helpers.ts';
+import { alertBox } from '../platform/dialog.ts';
+import { byId, setText } from '../platform/display.ts';
+import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines } from './date-form.ts';
+import { register } from './registry.ts';
+import { dayListYear, guardYearBox, yearNumber } from './year-input.ts';
+
+export const INVALID_BIRTH = 'Please enter valid date of birth!';
+export const BIRTH_YEARS = { first: 1901, last: 2099 } as const;
+
+/** The current Hijri year as last looked up ("1436"); empty until then. */
+export let currYear = '';
+
+/** The current-year lookup in flight, if any. */
+let currYearLookup: Promise<void> | undefined;
+
+const yearBox = () => byId<HTMLInputElement>('yr1');
+const monthList = () => byId<HTMLSelectElement>('mnth1');
+const dayList = () => byId<HTMLSelectElement>('dte1');
+
+/** Keeps the current Hijri year. */
+export function CurrDate_Ager(year: string): void {
+  currYear = year;
+}
+
+/** Looks up the Hijri year of a Gregorian day and keeps it as the current year. */
+export function Filter_CurrAge(d: number, m: number, y: number): Promise<void> {
+  const lookup = currentYearOf(d, m, y)
+    .then(
+      (year) => {
+        if (year !== undefined) CurrDate_Ager(year);
+      },
+      () => undefined, // a failed lookup is silent: the year stays as it was
+    )
+    .finally(() => {
+      if (currYearLookup === lookup) currYearLookup = undefined;
+    });
+  currYearLookup = lookup;
+  return lookup;
+}
+
+/** A change of the year box: looks up today's Hijri year. */
+export function Ager_One(): Promise<void> {
+  const [d, m, y] = current();
+  return Filter_CurrAge(d, m, y);
+}
+
+/** What to wait for before an age can be given: nothing once the year is known. */
+function currentYearReady(): Promise<void> | undefined {
+  if (currYear !== '') return undefined;
+  return currYearLookup ?? Ager_One();
+}
+
+/** Moves the focus to the next field once this one holds as many characters as it takes. */
+export function movetoNext(field: HTMLInputElement | HTMLSelectElement, nextFieldId: string): void {
+  if (!(field instanceof HTMLInputElement) || field.maxLength <= 0) return; // a list has no length limit
+  if (field.value.length >= field.maxLength) byId(nextFieldId).focus();
+}
+
+/** Rebuilds the day list for the chosen month, in the typed year (1900 while the box is empty). */
+export function genDay(): void {
+  fillDays(dayList(), gregorianDays(dayListYear(yearBox().value), chosenPosition(monthList())));
+}
+
+/** Shows the weekday of the birth date. */
+export function getDateFindDay2(d: number, m: number, y: number): void {
+  writeTwoLines('dayWord1', 'Your Date Of Birth Is:', weekdayName(d, m, y));
+}
+
+/** Shows the age and the Hijri date of a birth date in the month start..end. */
+export function Ager_DOB(start: string, end: string, d: number, m: number, y: number, monthName: string, islamicYear: string): void {
+  if (currYear !== '') setText('age', `Your age is: ${hijriAge(currYear, islamicYear)}`);
+  const text = ConvertGreg(start, end, d, m, y, monthName, islamicYear);
+  if (text !== undefined) setText('idob', text);
+}
+
+let asked = 0;
+
+/** The go button. */
+export function convert_Ager(): void {
+  const step = ++asked;
+  const d = chosenPosition(dayList());
+  const m = chosenPosition(monthList());
+  const typed = yearBox().value;
+  const y = yearNumber(typed);
+  // The day list may have been built before the year changed (29 February): such a day is no birth date.
+  const valid = y !== undefined && y >= BIRTH_YEARS.first && y <= BIRTH_YEARS.last && d > 0 && m > 0 && isRealDate(d, m, y);
+  if (!valid) {
+    emptyLines('givenDOB', 'dayWord1', 'idob', 'age');
+    markBusy('age', false);
+    void alertBox(INVALID_BIRTH);
+    return;
+  }
+  emptyLines('age', 'idob');
+  markBusy('age', true);
+  getDateFindDay2(d, m, y);
+  const yearReady = currentYearReady(); // asked before the birth month, so it answers first
+  const birth = Filter_Ager(d, m, y);
+  writeTwoLines('givenDOB', 'Given Date Is:', `${pad(d, 2)}-${pad(m, 2)}-${typed}`);
+  birth
+    .then(async (found) => {
+      if (yearReady) await yearReady;
+      if (step !== asked || found === undefined) return;
+      const r = found.record;
+      Ager_DOB(r.StartDate, r.EndDate, d, m, y, r.MonthName, r.IslamicYear);
+    })
+    .catch(() => undefined) // a failed lookup is silent, like one that finds nothing
+    .finally(() => {
+      if (step === asked) markBusy('age', false);
+    });
+}
+
+whenReady(() => {
+  const box = yearBox();
+  guardYearBox(box);
+  // After each change of the text rather than each key release: a Tab or an
+  // arrow key into a full box must not throw the focus out of it again.
+  box.addEventListener('input', () => movetoNext(box, 'mnth1'));
+  // A change of the value, taken when the box loses the focus. Compared by
+  // hand: the browser's own change event is not sent when the box's text was
+  // last written by the guard (a trimmed paste, Arabic-Indic digits).
+  let atFocus = box.value;
+  box.addEventListener('focus', () => {
+    atFocus = box.value;
+  });
+  box.addEventListener('blur', () => {
+    if (box.value !== atFocus) void Ager_One();
+  });
+  monthList().addEventListener('change', genDay);
+});
+
+register('Ager_One', Ager_One);
+register('movetoNext', movetoNext);
+register('genDay', genDay);
+register('convert_Ager', convert_Ager);
+register('getDateFindDay2', getDateFindDay2);

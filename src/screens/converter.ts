@@ -1,0 +1,180 @@
+/**
+ * The date converter: a Gregorian date of 1901 to 2099 to its Hijri date, or
+ * a Hijri date of 1319 to 1523 to its Gregorian date, with the weekday.
+ *
+ * The direction choices are `hij` (Gregorian to Hijri, chosen at start) and
+ * `greg` (Hijri to Gregorian). Every tap on go is numbered, and only the
+ * latest conversion writes its answer: a February day of the exception table
+ * is answered without the database, so an older lookup could otherwise land
+ * after a newer entry and leave its result beside it.
+ */
+import '../styles/forms.css';
+import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
+import { isRealDate } from '../engine/daynumber.ts';
+import { pad } from '../engine/helpers.ts';
+import { alertBox } from '../platform/dialog.ts';
+import { byId, setText } from '../platform/display.ts';
+import {
+  chooseNone,
+  chosenPosition,
+  emptyLines,
+  fillDays,
+  gregorianDays,
+  markBusy,
+  whenReady,
+  writeEntries,
+  writeTwoLines,
+} from './date-form.ts';
+import { register } from './registry.ts';
+import { dayListYear, guardYearBox, yearNumber } from './year-input.ts';
+
+/** Month names of the list by position, Gregorian to Hijri. */
+export const GREGORIAN_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** Month names of the list by position, Hijri to Gregorian (display texts, not the stored names). */
+export const HIJRI_MONTHS = [
+  'Muharram',
+  'Safar',
+  'R-Awwal',
+  'R-Akhir',
+  'J-Awwal',
+  'J-Akhir',
+  'Rajab',
+  'Sha-Bhan',
+  'Ramadan',
+  'Shawwal',
+  'Dhul-Qa-Dah',
+  'Dhul-Hijjah',
+] as const;
+
+export const INVALID_DATE = 'Please enter valid date!';
+
+/** Years each direction accepts. */
+export const GREGORIAN_YEARS = { first: 1901, last: 2099 } as const;
+export const HIJRI_YEARS = { first: 1319, last: 1523 } as const;
+
+/** Every Hijri month's list offers 30 days; the month's true length is tested on conversion. */
+const HIJRI_LIST_DAYS = 30;
+
+const yearBox = () => byId<HTMLInputElement>('yr');
+const monthList = () => byId<HTMLSelectElement>('mnth');
+const dayList = () => byId<HTMLSelectElement>('dte');
+const toHijri = () => byId<HTMLInputElement>('hij').checked;
+
+/** Chooses Gregorian to Hijri and writes the Gregorian month names. */
+export function monthGreg(): void {
+  byId<HTMLInputElement>('hij').checked = true;
+  writeEntries(monthList(), GREGORIAN_MONTHS);
+}
+
+/** Writes the Hijri month names. */
+export function monthHij(): void {
+  writeEntries(monthList(), HIJRI_MONTHS);
+}
+
+/** Empties the year box and leaves no month and no day chosen. */
+export function clearInput(): void {
+  yearBox().value = '';
+  chooseNone(monthList());
+  chooseNone(dayList());
+}
+
+/** Rebuilds the day list for the chosen month, in the typed year (1900 while the box is empty). */
+export function genDay1(): void {
+  const m = chosenPosition(monthList());
+  fillDays(dayList(), toHijri() ? gregorianDays(dayListYear(yearBox().value), m) : HIJRI_LIST_DAYS);
+}
+
+/** Shows the weekday of a Gregorian date in the weekday line. */
+export function getDateFindDay(d: number, m: number, y: number): void {
+  writeTwoLines('dayWord', 'Conversion Result is:', weekdayName(d, m, y));
+}
+
+let conversion = 0;
+const latest = (step: number) => step === conversion;
+
+/** Ends a conversion's wait, if it is still the latest. */
+function settle(step: number): void {
+  if (latest(step)) markBusy('given', false);
+}
+
+/** The go button: checks the entry and starts the conversion. */
+export function convert(): void {
+  const step = ++conversion;
+  const d = chosenPosition(dayList());
+  const m = chosenPosition(monthList());
+  const typed = yearBox().value;
+  const y = yearNumber(typed);
+  const gregorian = toHijri();
+  const years = gregorian ? GREGORIAN_YEARS : HIJRI_YEARS;
+  // A Gregorian day the month does not have in that year (the day list was
+  // built before the year changed, e.g. 29 February) is no date either.
+  const valid = y !== undefined && y >= years.first && y <= years.last && d > 0 && m > 0 && (!gregorian || isRealDate(d, m, y));
+  if (!valid) {
+    emptyLines('given', 'dayWord', 'idate1');
+    markBusy('given', false);
+    void alertBox(INVALID_DATE);
+    return;
+  }
+  const entered = `${pad(d, 2)}-${pad(m, 2)}-${typed}`;
+  markBusy('given', true);
+  let answered: Promise<void>;
+  if (gregorian) {
+    emptyLines('idate1');
+    getDateFindDay(d, m, y);
+    const answer = Filter_greg(d, m, y);
+    writeTwoLines('given', 'You Have Entered:', entered);
+    answered = answer.then((text) => {
+      if (latest(step) && text !== undefined) setText('idate1', text);
+    });
+  } else {
+    emptyLines('dayWord', 'idate1');
+    const answer = Filter_Alt(d, m, y);
+    writeTwoLines('given', 'You Have Entered:', entered);
+    answered = answer.then((found) => {
+      if (!latest(step) || found === undefined) return;
+      if ('message' in found) {
+        void alertBox(found.message);
+        return;
+      }
+      getDateFindDay(found.d, found.m, found.y);
+      setText('idate1', found.text);
+    });
+  }
+  answered
+    .catch(() => undefined) // a failed lookup is silent, like one that finds nothing
+    .finally(() => settle(step));
+}
+
+whenReady(() => {
+  guardYearBox(yearBox());
+  monthList().addEventListener('change', genDay1);
+  byId('hij').addEventListener('change', () => {
+    clearInput();
+    monthGreg();
+  });
+  byId('greg').addEventListener('change', () => {
+    clearInput();
+    monthHij();
+  });
+});
+
+register('monthGreg', monthGreg);
+register('monthHij', monthHij);
+register('clearInput', clearInput);
+register('genDay1', genDay1);
+register('convert', convert);
+register('getDateFindDay', getDateFindDay);
