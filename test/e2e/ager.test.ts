@@ -1,0 +1,225 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { fixToday, launch, openApp, PHONE } from './browser.ts';
+import {
+  AGER as F,
+  BAD_YEARS,
+  choose,
+  dayCount,
+  dismiss,
+  enter,
+  expectNoMessage,
+  giveYear,
+  go,
+  linesOf,
+  openFromMenu,
+  recordWrites,
+  settled,
+  typeYear,
+  weekday,
+  writes,
+} from './date-form.ts';
+
+const url = inject('appUrl');
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: string[];
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext(PHONE);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
+  page = await context.newPage();
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+afterEach(async () => {
+  expect(pageErrors).toEqual([]);
+  await context?.close();
+});
+
+/** Opens the app with today fixed (10 June 2015 lies in Sha-Ban 1436) and goes to the age calculator. */
+async function open(today: [number, number, number] = [10, 6, 2015]): Promise<void> {
+  await fixToday(page, ...today);
+  await openApp(page, url);
+  await openFromMenu(page, 'Age Calculator');
+}
+
+const given = (d: number, m: number, y: number) => `Given Date Is:\n${String(d).padStart(2, '0')}-${String(m).padStart(2, '0')}-${y}`;
+const born = (d: number, m: number, y: number) => `Your Date Of Birth Is:\n${weekday(d, m, y)}`;
+const EMPTY = { givenDOB: '', age: '', dayWord1: '', idob: '' };
+
+describe('age calculator', () => {
+  test('age in Hijri years, weekday and Hijri date of birth; nothing earlier left beside a new entry', async () => {
+    await open();
+    // Run one after another: each row follows an answer that filled every line.
+    const births: { d: number; m: number; y: number; age: number | null; idob: string }[] = [
+      { d: 1, m: 1, y: 1902, age: 117, idob: '21-Ramadan-1319' },
+      { d: 9, m: 2, y: 1902, age: 117, idob: '01-Dhul Qa-Dha-1319' },
+      { d: 9, m: 3, y: 1902, age: 117, idob: '29-Dhul Qa-Dha-1319' },
+      { d: 5, m: 1, y: 1901, age: null, idob: '' }, // before the first stored month
+      { d: 19, m: 4, y: 1901, age: 117, idob: '01-Muharram-1319' },
+      // the last day of 1435, the first and last days of the current year 1436, the first of 1437
+      { d: 23, m: 10, y: 2014, age: 1, idob: '29-Dhul Hijjah-1435' },
+      { d: 24, m: 10, y: 2014, age: 0, idob: '01-Muharram-1436' },
+      { d: 13, m: 10, y: 2015, age: 0, idob: '30-Dhul Hijjah-1436' },
+      { d: 14, m: 10, y: 2015, age: -1, idob: '01-Muharram-1437' },
+      { d: 14, m: 2, y: 2014, age: 1, idob: '15-R-Aakhir-1435' }, // the stored month that begins on 31 January
+      { d: 31, m: 12, y: 2099, age: -87, idob: '20-Shawwal-1523' },
+    ];
+    for (const b of births) {
+      await enter(page, F, String(b.y), b.m, b.d);
+      const { atOnce, answered } = await go(page, F);
+      const label = `${b.d}-${b.m}-${b.y}`;
+      expect(atOnce, label).toEqual({ givenDOB: given(b.d, b.m, b.y), age: '', dayWord1: born(b.d, b.m, b.y), idob: '' });
+      expect(answered, label).toEqual({ ...atOnce, age: b.age === null ? '' : `Your age is: ${b.age}`, idob: b.idob });
+      await expectNoMessage(page);
+    }
+  });
+
+  test('a year outside 1901 to 2099, an empty box, no month or no day: the four lines are emptied and the message shown', async () => {
+    await open();
+    const refused = [
+      { y: '1900', m: 12, d: 31 },
+      { y: '2100', m: 1, d: 1 },
+      { y: '', m: 1, d: 1 },
+      { y: '1902', m: 0, d: 0 },
+      { y: '1902', m: 1, d: 0 },
+    ];
+    for (const r of refused) {
+      await enter(page, F, '1902', 1, 1);
+      expect((await go(page, F)).answered.age).toBe('Your age is: 117');
+      await page.locator('#mnth1').evaluate((s: HTMLSelectElement) => (s.selectedIndex = 0));
+      await enter(page, F, r.y, r.m, r.d);
+      if (r.m === 0) await page.locator('#dte1').evaluate((s: HTMLSelectElement) => (s.selectedIndex = 0));
+      const { atOnce } = await go(page, F);
+      expect(atOnce, JSON.stringify(r)).toEqual(EMPTY);
+      expect(await dismiss(page), JSON.stringify(r)).toBe('Please enter valid date of birth!');
+      expect(await linesOf(page, F)).toEqual(EMPTY);
+    }
+  });
+
+  test('the fourth digit moves the focus to the month list and looks the current Hijri year up; it is kept until the box changes again', async () => {
+    await open();
+    await page.tap('#yr1');
+    await page.keyboard.type('190');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('yr1');
+    await page.keyboard.type('2');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mnth1');
+
+    // The Hijri year turns (1 March 2017 lies in 1438); the age still counts from the year looked up.
+    await page.clock.setFixedTime(new Date(Date.UTC(2017, 2, 1, 12)));
+    await choose(page, F, 1, 1);
+    expect((await go(page, F)).answered.age).toBe('Your age is: 117');
+
+    // A change of the year box looks it up again.
+    await page.focus('#yr1');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('3');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mnth1');
+    await choose(page, F, 1, 1);
+    expect((await go(page, F)).answered).toMatchObject({ age: 'Your age is: 118', idob: '03-Shawwal-1320' });
+
+    // Tabbing back into the full box leaves the focus there.
+    await page.focus('#mnth1');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('yr1');
+  });
+
+  test('an age asked for before the current year was ever looked up looks it up first', async () => {
+    await open();
+    // A year the box holds without any edit of the user (as a restored form would), so no change ran.
+    await page.locator('#yr1').evaluate((b: HTMLInputElement) => (b.value = '1902'));
+    await choose(page, F, 1, 1);
+    const { answered } = await go(page, F);
+    expect(answered).toEqual({ givenDOB: given(1, 1, 1902), age: 'Your age is: 117', dayWord1: born(1, 1, 1902), idob: '21-Ramadan-1319' });
+  });
+
+  test('a birth date entered right after a valid one that was refused leaves no earlier age', async () => {
+    await open();
+    await enter(page, F, '1950', 6, 1);
+    await go(page, F);
+    await recordWrites(page, ['age', 'idob']);
+    // A valid birth and, before its lookup answers, an entry without a day.
+    await page.evaluate(() => {
+      const yr = document.getElementById('yr1') as HTMLInputElement;
+      const mnth = document.getElementById('mnth1') as HTMLSelectElement;
+      const dte = document.getElementById('dte1') as HTMLSelectElement;
+      const goButton = document.querySelector<HTMLElement>('#agerpage .go')!;
+      yr.value = '1902';
+      mnth.selectedIndex = 1;
+      mnth.dispatchEvent(new Event('change'));
+      dte.selectedIndex = 1;
+      goButton.click();
+      mnth.dispatchEvent(new Event('change')); // rebuilds the day list: no day chosen
+      goButton.click();
+    });
+    expect(await dismiss(page)).toBe('Please enter valid date of birth!');
+    // A later lookup answers after the first one.
+    await enter(page, F, '1960', 6, 1);
+    const { answered } = await go(page, F);
+    expect(answered.givenDOB).toBe(given(1, 6, 1960));
+    expect((await writes(page)).filter((w) => !w.endsWith(':'))).toEqual([`age:${answered.age}`, `idob:${answered.idob}`]);
+  });
+
+  test('day lists count the chosen month in the typed year, 1900 while the box is empty', async () => {
+    await open();
+    expect(await page.locator('#mnth1 option').allTextContents()).toEqual([
+      'Month',
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ]);
+    const lists = [
+      { y: '', m: 2, days: 28 },
+      { y: '2000', m: 2, days: 29 },
+      { y: '2015', m: 3, days: 31 },
+      { y: '2015', m: 10, days: 31 },
+      { y: '2015', m: 11, days: 30 },
+    ];
+    for (const l of lists) {
+      await typeYear(page, F, l.y);
+      await choose(page, F, l.m, 0);
+      expect(await dayCount(page, F), JSON.stringify(l)).toBe(l.days);
+    }
+    await typeYear(page, F, '');
+    await choose(page, F, 2, 0);
+    await typeYear(page, F, '2000');
+    expect(await dayCount(page, F)).toBe(28); // a later year does not rebuild the list
+  });
+
+  test('the year box keeps out what is not a year of up to four digits; what it holds is read whole', async () => {
+    await open();
+    for (const { entry, box } of BAD_YEARS) {
+      const label = JSON.stringify(entry);
+      await giveYear(page, F, entry);
+      expect(await page.inputValue('#yr1'), label).toBe(box);
+      await choose(page, F, 1, 1);
+      const { atOnce, answered } = await go(page, F);
+      if (box === '1902') {
+        expect(answered, label).toEqual({ givenDOB: given(1, 1, 1902), age: 'Your age is: 117', dayWord1: born(1, 1, 1902), idob: '21-Ramadan-1319' });
+        await expectNoMessage(page);
+      } else {
+        expect(atOnce, label).toEqual(EMPTY);
+        expect(await dismiss(page), label).toBe('Please enter valid date of birth!');
+      }
+    }
+    await settled(page, F);
+  });
+});
