@@ -9,6 +9,7 @@ import { gridPhasePath } from '../art/files.ts';
 import { current } from '../engine/helpers.ts';
 import { Filter1, goNext as pageNext, goPrevious as pagePrevious } from '../engine/paging.ts';
 import { byId } from '../platform/display.ts';
+import { drawn, lookup, step } from './month-paging.ts';
 import { FRIDAY_COLUMN, monthGrid, WEEK_HEADS, type DayCell, type GridMonth } from './month-grid.ts';
 import { register } from './registry.ts';
 import { event11 } from './shell.ts';
@@ -22,9 +23,6 @@ export interface GridTargets {
 }
 
 const CALENDAR: GridTargets = { month: 'month', range: 'range', grid: 'tble', narrow: false };
-
-// A failed lookup is silent: the screen keeps what it showed.
-const quiet = () => undefined;
 
 function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   const b = document.createElement('button');
@@ -66,8 +64,11 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   return b;
 }
 
-/** Draws the header, the range and the week grid of a month into the given elements, replacing what they held. */
-export function drawMonth(r: GridMonth, targets: GridTargets): void {
+/**
+ * Draws the header, the range and the week grid of a month into the given
+ * elements, replacing what they held; then its neighbours are read ahead for paging.
+ */
+export function drawMonth(r: GridMonth & { id?: number }, targets: GridTargets): void {
   const [d, m] = current();
   const g = monthGrid(r, { d, m });
 
@@ -96,25 +97,26 @@ export function drawMonth(r: GridMonth, targets: GridTargets): void {
   byId(targets.month).textContent = g.header;
   byId(targets.range).textContent = g.range;
   byId(targets.grid).replaceChildren(table);
+  drawn(r);
 }
 
 /** Draws a month on the month calendar page. */
-export function CalculateCalendar(r: GridMonth): void {
+export function CalculateCalendar(r: GridMonth & { id?: number }): void {
   drawMonth(r, CALENDAR);
 }
 
 /** Today's month. */
 export function Calendar(): void {
   const [d, m, y] = current();
-  Filter1(d, m, y, CalculateCalendar).catch(quiet);
+  lookup(() => Filter1(d, m, y, CalculateCalendar));
 }
 
 export function goNext(): void {
-  pageNext(CalculateCalendar).catch(quiet);
+  step(1, CalculateCalendar, pageNext);
 }
 
 export function goPrevious(): void {
-  pagePrevious(CalculateCalendar).catch(quiet);
+  step(-1, CalculateCalendar, pagePrevious);
 }
 
 register('Calendar', Calendar);

@@ -9,6 +9,7 @@ import { Filter2, goNext1 as pageNext1, goPrevious1 as pagePrevious1 } from '../
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { drawMonth, type GridTargets } from './calendar.ts';
+import { lookup, step } from './month-paging.ts';
 import type { GridMonth } from './month-grid.ts';
 import { register } from './registry.ts';
 import { custom } from './shell.ts';
@@ -32,8 +33,6 @@ const MONTH_PICTURE_NAMES = [
   'Dhul Qada',
   'Dhul Hijja',
 ];
-
-const quiet = () => undefined;
 
 function yearText(): string {
   return byId<HTMLInputElement>('iyear11').value;
@@ -83,21 +82,21 @@ export function phaseButton(): void {
 export function GetUserInput(k: number): void {
   const text = yearText();
   setText('phaseyr', `Hijri Year ${text}`);
-  Filter2(k, text, CalculateCalendar1).catch(quiet);
+  lookup(() => Filter2(k, text, CalculateCalendar1));
 }
 
 /** Draws a month on the phase search's calendar page and shows that page. */
-export function CalculateCalendar1(r: GridMonth): void {
+export function CalculateCalendar1(r: GridMonth & { id?: number }): void {
   drawMonth(r, PHASE_SEARCH_CALENDAR);
   custom();
 }
 
 export function goNext1(): void {
-  pageNext1(CalculateCalendar1).catch(quiet);
+  step(1, CalculateCalendar1, pageNext1);
 }
 
 export function goPrevious1(): void {
-  pagePrevious1(CalculateCalendar1).catch(quiet);
+  step(-1, CalculateCalendar1, pagePrevious1);
 }
 
 register('phaseButton', phaseButton);

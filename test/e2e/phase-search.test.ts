@@ -64,7 +64,7 @@ describe('phase search', () => {
     { year: '2', passes: true },
     { year: '99999', passes: true },
     { year: '01435', passes: true },
-  ])('year "$year": passes $passes', async ({ year, passes }) => {
+  ])('year $year: the check passes $passes', async ({ year, passes }) => {
     await go('1436'); // pictures already shown: a failed check removes them
     expect(await pictures().count()).toBe(12);
     await go(year);
