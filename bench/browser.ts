@@ -10,6 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launch, PHONE } from '../test/e2e/browser.ts';
 import { startApp } from '../test/e2e/server.ts';
+import { runMonthPagingBench } from './month-paging.ts';
 import { median, percentile, round } from './stats.ts';
 
 const FIRST_RUNS = 7;
@@ -137,6 +138,12 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
     log(`  store open ${w.storeOpen.toFixed(1)} (Worker start ${w.workerStart.toFixed(1)}, SQLite init ${w.sqliteInit.toFixed(1)}, SAH pool ${w.vfsOpen.toFixed(1)}, database ${w.dbOpen.toFixed(1)}), seeding check ${w.seeding.toFixed(1)}, lookup and drawing ${w.lookupDraw.toFixed(1)}`);
     log(`browser home step                    ${fmt(median(steps))} ms median, ${percentile(steps, 95).toFixed(1)} ms p95 of ${steps.length}; goal p95 < 16 ms`);
 
+    const pagingContext = await browser.newContext(PHONE);
+    const pagingPage = await pagingContext.newPage();
+    await pagingPage.goto(app.url);
+    const paging = await runMonthPagingBench(pagingPage, log);
+    await pagingContext.close();
+
     return {
       first_start_ms: round(f.total, 1),
       warm_start_ms: round(w.total, 1),
@@ -151,6 +158,7 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
       first_start_seeding_ms: round(f.seeding, 1),
       first_start_lookup_draw_ms: round(f.lookupDraw, 1),
       warm_start_store_open_ms: round(w.storeOpen, 1),
+      ...paging,
     };
   } finally {
     await browser.close();
