@@ -1,7 +1,9 @@
 /** The home screen's month lookup: computing only; the screen draws from `result`. */
+import { civilDate, dayNumber } from './daynumber.ts';
 import { findWalkDay } from './daywalk.ts';
 import { februaryException } from './february.ts';
 import { rangeLookup } from './lookups.ts';
+import type { MonthRecord } from './record.ts';
 import { fillResult, result } from './result.ts';
 
 export type ResultContinuation = (r: typeof result) => void;
@@ -20,19 +22,64 @@ export function skip(d: number, m: number, y: number, then?: ResultContinuation)
   return true;
 }
 
+function answer(r: MonthRecord, d: number, m: number, then?: ResultContinuation): true {
+  fillResult(r);
+  result[9] = d;
+  result[10] = m;
+  then?.(result);
+  return true;
+}
+
+// Months of the days next to the one last shown, by day number, read ahead
+// so that a step of one day needs no wait for the store. The calendar rows
+// never change after seeding, so a month read ahead is what the lookup would
+// answer for that day.
+const nearby = new Map<number, MonthRecord>();
+let onTheirWay = 0;
+
 /**
  * Finds the month of the shown day and fills `result` (slots 0 to 10), then
  * calls the continuation in the same task. Resolves to whether a month was found.
  */
 export async function homeLookup(d: number, m: number, y: number, then?: ResultContinuation): Promise<boolean> {
   if (februaryException(m, y)) return skip(d, m, y, then);
-  const r = await rangeLookup(d, m, y);
-  if (!r) return false;
-  fillResult(r);
-  result[9] = d;
-  result[10] = m;
-  then?.(result);
-  return true;
+  onTheirWay++;
+  try {
+    const r = await rangeLookup(d, m, y);
+    return r ? answer(r, d, m, then) : false;
+  } finally {
+    onTheirWay--;
+  }
+}
+
+/**
+ * The same answer as `homeLookup`, given at once, when the day's month was
+ * read ahead (or the day is answered by the February table) and no lookup is
+ * on its way, so that answers are never given out of the order asked.
+ * Returns false when the lookup must be asked.
+ */
+export function homeAtOnce(d: number, m: number, y: number, then?: ResultContinuation): boolean {
+  if (onTheirWay > 0) return false;
+  if (februaryException(m, y)) return skip(d, m, y, then);
+  const r = nearby.get(dayNumber(d, m, y));
+  return r ? answer(r, d, m, then) : false;
+}
+
+/** Reads ahead the months of the days before and after d-m-y, and forgets those farther away. */
+export function readAheadAround(d: number, m: number, y: number): void {
+  const n = dayNumber(d, m, y);
+  for (const k of nearby.keys()) if (Math.abs(k - n) > 2) nearby.delete(k);
+  for (const k of [n - 1, n + 1]) {
+    if (nearby.has(k)) continue;
+    const c = civilDate(k);
+    if (februaryException(c.m, c.y)) continue;
+    rangeLookup(c.d, c.m, c.y).then(
+      (r) => {
+        if (r) nearby.set(k, r);
+      },
+      () => undefined, // nothing read ahead: the step asks the store
+    );
+  }
 }
 
 /** The shown day in the month held by `result`: its Hijri day and full Gregorian date, or undefined. */

@@ -6,7 +6,7 @@
  */
 import { civilDate, dayNumber, weekdayOf } from '../engine/daynumber.ts';
 import { current, setDay } from '../engine/helpers.ts';
-import { homeDay, homeLookup } from '../engine/home.ts';
+import { homeAtOnce, homeDay, homeLookup, readAheadAround } from '../engine/home.ts';
 import { moonage } from '../engine/moonage.ts';
 import type { result as Result } from '../engine/result.ts';
 import { setPicture, setText } from '../platform/display.ts';
@@ -75,11 +75,16 @@ export function Filter_Home(d: number, m: number, y: number): void {
     return;
   }
   calcPercentage(d, m, y);
-  homeLookup(d, m, y, (r) => {
+  const draw = (r: typeof Result) => {
     if (step < drawn) return; // a later step has already been drawn
     drawn = step;
     FindIslamicDate_Home(r);
-  }).catch(() => undefined); // a failed lookup is silent: the screen keeps what it showed
+    readAheadAround(d, m, y);
+  };
+  // A day next to the one shown was read ahead and is drawn in this task;
+  // an answer from the store would land only after the tap's frame.
+  if (homeAtOnce(d, m, y, draw)) return;
+  homeLookup(d, m, y, draw).catch(() => undefined); // a failed lookup is silent: the screen keeps what it showed
 }
 
 function showDay(): void {
