@@ -8,26 +8,12 @@
 import { drawTextCentred, drawText, measureText, type TextStyle } from './font.ts';
 import { drawMoon } from './moon.ts';
 import { ACCENT, GLYPH, NIGHT, NIGHT_EDGE, NIGHT_LIGHT } from './palette.ts';
+import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { createRaster, mix, type Raster } from './raster.ts';
 import { fill, outline, roundRect } from './shapes.ts';
 
 export const MONTH_TILE_SIZE = 128;
 
-/** Month names as the tiles spell them, in `MonthId` order. */
-export const MONTH_TILE_LABELS: readonly string[] = [
-  'Muharram',
-  'Safar',
-  'Rabi I',
-  'Rabi II',
-  'Jumada I',
-  'Jumada II',
-  'Rajab',
-  'Shaban',
-  'Ramadan',
-  'Shawwal',
-  'Dhul Qada',
-  'Dhul Hijja',
-];
 
 const TEXT_WIDTH = 106;
 /** One letter size for every name, so the twelve tiles read as a set. */
@@ -45,7 +31,7 @@ export function monthNameLines(label: string): { lines: string[]; style: TextSty
 }
 
 export function drawMonthTile(monthId: number): Raster {
-  const label = MONTH_TILE_LABELS[monthId - 1];
+  const label = MONTH_PICTURE_NAMES[monthId - 1];
   if (!Number.isInteger(monthId) || label === undefined) throw new Error(`month id must be 1 to 12, got ${monthId}`);
   const S = MONTH_TILE_SIZE;
   const raster = createRaster(S, S);

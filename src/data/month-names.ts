@@ -14,5 +14,21 @@ export const MONTH_NAMES = [
   'Dhul Hijjah',
 ] as const;
 
+/** The month names as the twelve month pictures spell them, in `MonthId` order. */
+export const MONTH_PICTURE_NAMES: readonly string[] = [
+  'Muharram',
+  'Safar',
+  'Rabi I',
+  'Rabi II',
+  'Jumada I',
+  'Jumada II',
+  'Rajab',
+  'Shaban',
+  'Ramadan',
+  'Shawwal',
+  'Dhul Qada',
+  'Dhul Hijja',
+];
+
 /** The Hijri year of the first stored month, Muharram 1319. */
 export const FIRST_HIJRI_YEAR = 1319;

@@ -5,6 +5,7 @@
  */
 import '../styles/phase-search.css';
 import { monthTilePath } from '../art/files.ts';
+import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { Filter2, goNext1 as pageNext1, goPrevious1 as pagePrevious1 } from '../engine/paging.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
@@ -18,21 +19,6 @@ export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
 
-/** The month names the pictures show, in `MonthId` order. */
-const MONTH_PICTURE_NAMES = [
-  'Muharram',
-  'Safar',
-  'Rabi I',
-  'Rabi II',
-  'Jumada I',
-  'Jumada II',
-  'Rajab',
-  'Shaban',
-  'Ramadan',
-  'Shawwal',
-  'Dhul Qada',
-  'Dhul Hijja',
-];
 
 function yearText(): string {
   return byId<HTMLInputElement>('iyear11').value;
