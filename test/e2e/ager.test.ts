@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { fixToday, launch, openApp, PHONE } from './browser.ts';
+import { describe, expect, inject, test } from 'vitest';
+import { fixToday, openApp, usePhone } from './browser.ts';
 import {
   AGER as F,
   BAD_YEARS,
@@ -21,34 +20,13 @@ import {
 } from './date-form.ts';
 
 const url = inject('appUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext(PHONE);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  await context?.close();
-});
+const phone = usePhone({ clipboard: url, pageErrors: true });
 
 /** Opens the app with today fixed (10 June 2015 lies in Sha-Ban 1436) and goes to the age calculator. */
 async function open(today: [number, number, number] = [10, 6, 2015]): Promise<void> {
-  await fixToday(page, ...today);
-  await openApp(page, url);
-  await openFromMenu(page, 'Age Calculator');
+  await fixToday(phone.page, ...today);
+  await openApp(phone.page, url);
+  await openFromMenu(phone.page, 'Age Calculator');
 }
 
 const given = (d: number, m: number, y: number) => `Given Date Is:\n${String(d).padStart(2, '0')}-${String(m).padStart(2, '0')}-${y}`;
@@ -74,12 +52,12 @@ describe('age calculator', () => {
       { d: 31, m: 12, y: 2099, age: -87, idob: '20-Shawwal-1523' },
     ];
     for (const b of births) {
-      await enter(page, F, String(b.y), b.m, b.d);
-      const { atOnce, answered } = await go(page, F);
+      await enter(phone.page, F, String(b.y), b.m, b.d);
+      const { atOnce, answered } = await go(phone.page, F);
       const label = `${b.d}-${b.m}-${b.y}`;
       expect(atOnce, label).toEqual({ givenDOB: given(b.d, b.m, b.y), age: '', dayWord1: born(b.d, b.m, b.y), idob: '' });
       expect(answered, label).toEqual({ ...atOnce, age: b.age === null ? '' : `Your age is: ${b.age}`, idob: b.idob });
-      await expectNoMessage(page);
+      await expectNoMessage(phone.page);
     }
   });
 
@@ -93,62 +71,62 @@ describe('age calculator', () => {
       { y: '1902', m: 1, d: 0 },
     ];
     for (const r of refused) {
-      await enter(page, F, '1902', 1, 1);
-      expect((await go(page, F)).answered.age).toBe('Your age is: 117');
-      await page.locator('#mnth1').evaluate((s: HTMLSelectElement) => (s.selectedIndex = 0));
-      await enter(page, F, r.y, r.m, r.d);
-      if (r.m === 0) await page.locator('#dte1').evaluate((s: HTMLSelectElement) => (s.selectedIndex = 0));
-      const { atOnce } = await go(page, F);
+      await enter(phone.page, F, '1902', 1, 1);
+      expect((await go(phone.page, F)).answered.age).toBe('Your age is: 117');
+      await phone.page.locator('#mnth1').evaluate((s: HTMLSelectElement) => (s.selectedIndex = 0));
+      await enter(phone.page, F, r.y, r.m, r.d);
+      if (r.m === 0) await phone.page.locator('#dte1').evaluate((s: HTMLSelectElement) => (s.selectedIndex = 0));
+      const { atOnce } = await go(phone.page, F);
       expect(atOnce, JSON.stringify(r)).toEqual(EMPTY);
-      expect(await dismiss(page), JSON.stringify(r)).toBe('Please enter valid date of birth!');
-      expect(await linesOf(page, F)).toEqual(EMPTY);
+      expect(await dismiss(phone.page), JSON.stringify(r)).toBe('Please enter valid date of birth!');
+      expect(await linesOf(phone.page, F)).toEqual(EMPTY);
     }
   });
 
   test('the fourth digit moves the focus to the month list and looks the current Hijri year up; it is kept until the box changes again', async () => {
     await open();
-    await page.tap('#yr1');
-    await page.keyboard.type('190');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('yr1');
-    await page.keyboard.type('2');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mnth1');
+    await phone.page.tap('#yr1');
+    await phone.page.keyboard.type('190');
+    expect(await phone.page.evaluate(() => document.activeElement?.id)).toBe('yr1');
+    await phone.page.keyboard.type('2');
+    expect(await phone.page.evaluate(() => document.activeElement?.id)).toBe('mnth1');
 
     // The Hijri year turns (1 March 2017 lies in 1438); the age still counts from the year looked up.
-    await page.clock.setFixedTime(new Date(Date.UTC(2017, 2, 1, 12)));
-    await choose(page, F, 1, 1);
-    expect((await go(page, F)).answered.age).toBe('Your age is: 117');
+    await phone.page.clock.setFixedTime(new Date(Date.UTC(2017, 2, 1, 12)));
+    await choose(phone.page, F, 1, 1);
+    expect((await go(phone.page, F)).answered.age).toBe('Your age is: 117');
 
     // A change of the year box looks it up again.
-    await page.focus('#yr1');
-    await page.keyboard.press('End');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.type('3');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mnth1');
-    await choose(page, F, 1, 1);
-    expect((await go(page, F)).answered).toMatchObject({ age: 'Your age is: 118', idob: '03-Shawwal-1320' });
+    await phone.page.focus('#yr1');
+    await phone.page.keyboard.press('End');
+    await phone.page.keyboard.press('Backspace');
+    await phone.page.keyboard.type('3');
+    expect(await phone.page.evaluate(() => document.activeElement?.id)).toBe('mnth1');
+    await choose(phone.page, F, 1, 1);
+    expect((await go(phone.page, F)).answered).toMatchObject({ age: 'Your age is: 118', idob: '03-Shawwal-1320' });
 
     // Tabbing back into the full box leaves the focus there.
-    await page.focus('#mnth1');
-    await page.keyboard.press('Shift+Tab');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('yr1');
+    await phone.page.focus('#mnth1');
+    await phone.page.keyboard.press('Shift+Tab');
+    expect(await phone.page.evaluate(() => document.activeElement?.id)).toBe('yr1');
   });
 
   test('an age asked for before the current year was ever looked up looks it up first', async () => {
     await open();
     // A year the box holds without any edit of the user (as a restored form would), so no change ran.
-    await page.locator('#yr1').evaluate((b: HTMLInputElement) => (b.value = '1902'));
-    await choose(page, F, 1, 1);
-    const { answered } = await go(page, F);
+    await phone.page.locator('#yr1').evaluate((b: HTMLInputElement) => (b.value = '1902'));
+    await choose(phone.page, F, 1, 1);
+    const { answered } = await go(phone.page, F);
     expect(answered).toEqual({ givenDOB: given(1, 1, 1902), age: 'Your age is: 117', dayWord1: born(1, 1, 1902), idob: '21-Ramadan-1319' });
   });
 
   test('a birth date entered right after a valid one that was refused leaves no earlier age', async () => {
     await open();
-    await enter(page, F, '1950', 6, 1);
-    await go(page, F);
-    await recordWrites(page, ['age', 'idob']);
+    await enter(phone.page, F, '1950', 6, 1);
+    await go(phone.page, F);
+    await recordWrites(phone.page, ['age', 'idob']);
     // A valid birth and, before its lookup answers, an entry without a day.
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const yr = document.getElementById('yr1') as HTMLInputElement;
       const mnth = document.getElementById('mnth1') as HTMLSelectElement;
       const dte = document.getElementById('dte1') as HTMLSelectElement;
@@ -161,17 +139,17 @@ describe('age calculator', () => {
       mnth.dispatchEvent(new Event('change')); // rebuilds the day list: no day chosen
       goButton.click();
     });
-    expect(await dismiss(page)).toBe('Please enter valid date of birth!');
+    expect(await dismiss(phone.page)).toBe('Please enter valid date of birth!');
     // A later lookup answers after the first one.
-    await enter(page, F, '1960', 6, 1);
-    const { answered } = await go(page, F);
+    await enter(phone.page, F, '1960', 6, 1);
+    const { answered } = await go(phone.page, F);
     expect(answered.givenDOB).toBe(given(1, 6, 1960));
-    expect((await writes(page)).filter((w) => !w.endsWith(':'))).toEqual([`age:${answered.age}`, `idob:${answered.idob}`]);
+    expect((await writes(phone.page)).filter((w) => !w.endsWith(':'))).toEqual([`age:${answered.age}`, `idob:${answered.idob}`]);
   });
 
   test('day lists count the chosen month in the typed year, 1900 while the box is empty', async () => {
     await open();
-    expect(await page.locator('#mnth1 option').allTextContents()).toEqual([
+    expect(await phone.page.locator('#mnth1 option').allTextContents()).toEqual([
       'Month',
       'January',
       'February',
@@ -194,32 +172,32 @@ describe('age calculator', () => {
       { y: '2015', m: 11, days: 30 },
     ];
     for (const l of lists) {
-      await typeYear(page, F, l.y);
-      await choose(page, F, l.m, 0);
-      expect(await dayCount(page, F), JSON.stringify(l)).toBe(l.days);
+      await typeYear(phone.page, F, l.y);
+      await choose(phone.page, F, l.m, 0);
+      expect(await dayCount(phone.page, F), JSON.stringify(l)).toBe(l.days);
     }
-    await typeYear(page, F, '');
-    await choose(page, F, 2, 0);
-    await typeYear(page, F, '2000');
-    expect(await dayCount(page, F)).toBe(28); // a later year does not rebuild the list
+    await typeYear(phone.page, F, '');
+    await choose(phone.page, F, 2, 0);
+    await typeYear(phone.page, F, '2000');
+    expect(await dayCount(phone.page, F)).toBe(28); // a later year does not rebuild the list
   });
 
   test('the year box keeps out what is not a year of up to four digits; what it holds is read whole', async () => {
     await open();
     for (const { entry, box } of BAD_YEARS) {
       const label = JSON.stringify(entry);
-      await giveYear(page, F, entry);
-      expect(await page.inputValue('#yr1'), label).toBe(box);
-      await choose(page, F, 1, 1);
-      const { atOnce, answered } = await go(page, F);
+      await giveYear(phone.page, F, entry);
+      expect(await phone.page.inputValue('#yr1'), label).toBe(box);
+      await choose(phone.page, F, 1, 1);
+      const { atOnce, answered } = await go(phone.page, F);
       if (box === '1902') {
         expect(answered, label).toEqual({ givenDOB: given(1, 1, 1902), age: 'Your age is: 117', dayWord1: born(1, 1, 1902), idob: '21-Ramadan-1319' });
-        await expectNoMessage(page);
+        await expectNoMessage(phone.page);
       } else {
         expect(atOnce, label).toEqual(EMPTY);
-        expect(await dismiss(page), label).toBe('Please enter valid date of birth!');
+        expect(await dismiss(phone.page), label).toBe('Please enter valid date of birth!');
       }
     }
-    await settled(page, F);
+    await settled(phone.page, F);
   });
 });

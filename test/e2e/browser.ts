@@ -1,11 +1,12 @@
 /**
  * Debian's Chromium driven by playwright-core: the executable from
- * CHROMIUM_PATH or the PATH, a phone viewport with touch, and helpers that
- * read the page by element id.
+ * CHROMIUM_PATH or the PATH, a phone viewport with touch, the hooks that give
+ * each test a fresh phone, and helpers that read the page by element id.
  */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -49,8 +50,79 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: 'Europe/London',
 };
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE);
+export interface PhoneOptions {
+  /** An address whose origin may read and write the clipboard. */
+  clipboard?: string;
+  /** Fail a test whose page threw an error that nothing caught. */
+  pageErrors?: boolean;
+}
+
+export interface Phone {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /**
+   * Closes the test's context and opens another with these options over the
+   * phone's, such as another time zone; page errors seen so far still count.
+   */
+  reopen(options: BrowserContextOptions): Promise<void>;
+}
+
+/**
+ * Registers the hooks of a test file that drives a phone: one browser for the
+ * file, and for each test a fresh context (empty storage, so every test seeds
+ * afresh) with one page. The returned object holds the current ones.
+ */
+export function usePhone(options: PhoneOptions = {}): Phone {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let pageErrors: string[] = [];
+
+  async function open(extra: BrowserContextOptions = {}): Promise<void> {
+    context = await browser!.newContext({ ...PHONE, ...extra });
+    if (options.clipboard) {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(options.clipboard).origin });
+    }
+    page = await context.newPage();
+    if (options.pageErrors) page.on('pageerror', (e) => pageErrors.push(e.message));
+  }
+
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = undefined;
+    page = undefined;
+    pageErrors = [];
+    await open();
+  });
+  afterEach(async () => {
+    try {
+      if (options.pageErrors) expect(pageErrors).toEqual([]);
+    } finally {
+      await context?.close();
+    }
+  });
+
+  return {
+    get browser() {
+      return browser!;
+    },
+    get context() {
+      return context!;
+    },
+    get page() {
+      return page!;
+    },
+    async reopen(extra) {
+      await context?.close();
+      await open(extra);
+    },
+  };
 }
 
 /** Fixes the page's clock at noon of a local day (given as d, m, y), before the app starts. */

@@ -5,48 +5,31 @@
  * month with a shortened picture series are checked in the app's own modules
  * through Vite's dev server.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { fixToday, launch, openApp, phoneContext, shownPages } from './browser.ts';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { fixToday, openApp, shownPages, usePhone } from './browser.ts';
 import { afterDraws, countDraws, draws, readGrid, WEEK_HEADS } from './grid.ts';
 import { freePort, projectRoot } from './server.ts';
 import { drag } from './touch.ts';
 
 const url = inject('appUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phone = usePhone();
 
 /** Opens the app on a fixed today and shows the month calendar from the footer. */
 async function openCalendar(d: number, m: number, y: number, base = url): Promise<void> {
-  await fixToday(page, d, m, y);
-  await openApp(page, base);
-  await page.waitForSelector('#tble table', { state: 'attached' }); // the start-up drawing
-  await countDraws(page);
-  await afterDraws(page, 'tble', () => page.tap('#phase_icon'));
+  await fixToday(phone.page, d, m, y);
+  await openApp(phone.page, base);
+  await phone.page.waitForSelector('#tble table', { state: 'attached' }); // the start-up drawing
+  await countDraws(phone.page);
+  await afterDraws(phone.page, 'tble', () => phone.page.tap('#phase_icon'));
 }
 
 /** Opens month k of a Hijri year through the phase search. */
 async function openSearchedMonth(year: string, k: number): Promise<void> {
-  await page.tap('#search_icon');
-  await page.fill('#iyear11', year);
-  await page.tap('#phaseserachpage .go');
-  await afterDraws(page, 'tble1', () => page.locator('#phase_button button').nth(k - 1).tap());
+  await phone.page.tap('#search_icon');
+  await phone.page.fill('#iyear11', year);
+  await phone.page.tap('#phaseserachpage .go');
+  await afterDraws(phone.page, 'tble1', () => phone.page.locator('#phase_button button').nth(k - 1).tap());
 }
 
 const labelled = (days: { label: string; hday: number }[]) => days.filter((c) => c.label).map((c) => `${c.hday} ${c.label}`);
@@ -55,8 +38,8 @@ describe('month calendar', () => {
   test("opens on today's month: today on the first-quarter day is highlighted without its label; a clock change loses no day", async () => {
     // Muharram 1436 runs 24-10-2014 to 22-11-2014, across London's return to winter time on 26 October.
     await openCalendar(31, 10, 2014);
-    expect(await shownPages(page)).toEqual(['calendarpage']);
-    const g = await readGrid(page);
+    expect(await shownPages(phone.page)).toEqual(['calendarpage']);
+    const g = await readGrid(phone.page);
     expect({ month: g.month, range: g.range, heads: g.heads, lead: g.lead, rows: g.rows }).toEqual({
       month: '1436 Muharram',
       range: 'Oct 2014-Nov 2014',
@@ -74,14 +57,14 @@ describe('month calendar', () => {
     // Fridays (column 6) in cyan, apart from today's cell.
     expect(g.days.filter((c) => c.kind === 'friday').map((c) => c.greg)).toEqual(['24-10', '7-11', '14-11', '21-11']);
     expect(g.days.every((c) => c.picture !== null)).toBe(true);
-    await expect(page.getByRole('button', { name: '8 Muharram 1436, 31-10-2014, today' }).count()).resolves.toBe(1);
-    await expect(page.getByRole('button', { name: '22 Muharram 1436, 14-11-2014, LQ' }).count()).resolves.toBe(1);
+    await expect(phone.page.getByRole('button', { name: '8 Muharram 1436, 31-10-2014, today' }).count()).resolves.toBe(1);
+    await expect(phone.page.getByRole('button', { name: '22 Muharram 1436, 14-11-2014, LQ' }).count()).resolves.toBe(1);
   });
 
   test('seven columns fit a 320 px wide screen without sideways scrolling', async () => {
-    await page.setViewportSize({ width: 320, height: 640 });
+    await phone.page.setViewportSize({ width: 320, height: 640 });
     await openCalendar(26, 12, 2014);
-    const widths = await page.evaluate(() => ({
+    const widths = await phone.page.evaluate(() => ({
       doc: document.documentElement.scrollWidth,
       table: document.querySelector('#tble table')!.getBoundingClientRect().right,
       cell: Math.min(...[...document.querySelectorAll('#tble .day')].map((b) => b.getBoundingClientRect().width)),
@@ -117,8 +100,8 @@ describe('month calendar', () => {
   ])('$name', async ({ year, k, month, range, lead, rows, first, last, labels, pictures }) => {
     await openCalendar(10, 6, 2015);
     await openSearchedMonth(year, k);
-    expect(await shownPages(page)).toEqual(['customCalendar']);
-    const g = await readGrid(page, '1');
+    expect(await shownPages(phone.page)).toEqual(['customCalendar']);
+    const g = await readGrid(phone.page, '1');
     expect({ month: g.month, range: g.range, heads: g.heads, lead: g.lead, rows: g.rows }).toEqual({ month, range, heads: WEEK_HEADS, lead, rows });
     expect(g.days.slice(0, first.length).map((c) => c.greg)).toEqual(first);
     expect(g.days.slice(-last.length).map((c) => c.greg)).toEqual(last);
@@ -130,14 +113,14 @@ describe('month calendar', () => {
     // Ramadan 1320 runs 01-12-1902 to 29-12-1902; today is the same day and month, 26 December, of 2015.
     await openCalendar(26, 12, 2015);
     await openSearchedMonth('1320', 9);
-    const g = await readGrid(page, '1');
+    const g = await readGrid(phone.page, '1');
     expect(g.days).toHaveLength(29);
     expect(labelled(g.days)).toEqual(['8 FQ', '15 FM', '21 LQ', '28 UQ', '29 NM']);
     expect(g.days.filter((c) => c.kind === 'yellow').map((c) => c.hday)).toEqual([20, 21, 22, 23, 24, 25, 27, 28, 29]);
     expect(g.days.find((c) => c.hday === 26)).toMatchObject({ greg: '26-12', kind: 'today', current: true });
     expect(g.days.filter((c) => c.kind === 'friday').map((c) => c.hday)).toEqual([5, 12, 19]);
     // The colours as drawn: yellow text in the last ten days, cyan on Fridays, orange labels.
-    const colours = await page.evaluate(() => {
+    const colours = await phone.page.evaluate(() => {
       const colour = (sel: string) => getComputedStyle(document.querySelector(sel)!).color;
       return { yellow: colour('#tble1 .kind-yellow .hday'), friday: colour('#tble1 .kind-friday .hday'), plain: colour('#tble1 .kind-plain .hday'), label: colour('#tble1 .label:not(:empty)') };
     });
@@ -149,44 +132,44 @@ describe('month calendar', () => {
     { end: 'last', today: [20, 2, 2100], shows: '1523 Dhul Hijjah', beyond: 'Next month', inside: 'Previous month', next: '1523 Dhul Qa-Dha', range: 'Jan 2100-Feb 2100' },
   ])('paging by the icons and by swipes steps one month and stops silently at the $end month', async ({ today, shows, beyond, inside, next, range }) => {
     await openCalendar(today[0], today[1], today[2]);
-    const month = async () => (await readGrid(page)).month;
+    const month = async () => (await readGrid(phone.page)).month;
     expect(await month()).toBe(shows);
-    const tap = (name: string) => page.locator('#calendarpage').getByRole('button', { name }).tap();
+    const tap = (name: string) => phone.page.locator('#calendarpage').getByRole('button', { name }).tap();
     // A swipe to the left is the front icon, to the right the back icon.
     const swipe = (name: string) =>
-      name === 'Next month' ? drag(page, { x: 330, y: 420 }, { x: 60, y: 420 }) : drag(page, { x: 60, y: 420 }, { x: 330, y: 420 });
+      name === 'Next month' ? drag(phone.page, { x: 330, y: 420 }, { x: 60, y: 420 }) : drag(phone.page, { x: 60, y: 420 }, { x: 330, y: 420 });
 
     // Beyond the end finds nothing; the answer of the step inside comes after it, and is the only drawing.
     await tap(beyond);
     await tap(beyond);
-    await afterDraws(page, 'tble', () => tap(inside));
-    expect(await draws(page, 'tble')).toBe(2); // the footer tap's and this one
-    expect([await month(), (await readGrid(page)).range]).toEqual([next, range]);
+    await afterDraws(phone.page, 'tble', () => tap(inside));
+    expect(await draws(phone.page, 'tble')).toBe(2); // the footer tap's and this one
+    expect([await month(), (await readGrid(phone.page)).range]).toEqual([next, range]);
 
     // (Taps right after a fast swipe would only stop its fling, so the swipes come last.)
-    await afterDraws(page, 'tble', () => swipe(beyond));
+    await afterDraws(phone.page, 'tble', () => swipe(beyond));
     expect(await month()).toBe(shows);
     await swipe(beyond);
-    await afterDraws(page, 'tble', () => swipe(inside));
-    expect(await draws(page, 'tble')).toBe(4);
+    await afterDraws(phone.page, 'tble', () => swipe(inside));
+    expect(await draws(phone.page, 'tble')).toBe(4);
     expect(await month()).toBe(next);
-    expect(await shownPages(page)).toEqual(['calendarpage']);
+    expect(await shownPages(phone.page)).toEqual(['calendarpage']);
   });
 
   test('a day opens the personal events page; the back key returns to the grid as it was; an empty cell does nothing', async () => {
     await openCalendar(10, 6, 2015);
-    const before = await readGrid(page);
-    const emptyCell = page.locator('#tble tbody tr').first().locator('td').first();
+    const before = await readGrid(phone.page);
+    const emptyCell = phone.page.locator('#tble tbody tr').first().locator('td').first();
     expect(await emptyCell.locator('button').count()).toBe(0);
     await emptyCell.tap();
-    expect(await shownPages(page)).toEqual(['calendarpage']);
+    expect(await shownPages(phone.page)).toEqual(['calendarpage']);
 
-    await page.getByRole('button', { name: /^23 Sha-Ban 1436, 10-6-2015, today$/ }).tap();
-    expect(await shownPages(page)).toEqual(['customEvent']);
-    await page.keyboard.press('Escape');
-    expect(await shownPages(page)).toEqual(['calendarpage']);
-    expect(await readGrid(page)).toEqual(before);
-    expect(await draws(page, 'tble')).toBe(1);
+    await phone.page.getByRole('button', { name: /^23 Sha-Ban 1436, 10-6-2015, today$/ }).tap();
+    expect(await shownPages(phone.page)).toEqual(['customEvent']);
+    await phone.page.keyboard.press('Escape');
+    expect(await shownPages(phone.page)).toEqual(['calendarpage']);
+    expect(await readGrid(phone.page)).toEqual(before);
+    expect(await draws(phone.page, 'tble')).toBe(1);
   });
 });
 
@@ -206,36 +189,36 @@ describe('in the app modules', () => {
 
   /** Imports a module in the page as window[name]; written as text so the test runner leaves import() alone. */
   const importInPage = (name: string, path: string) =>
-    page.evaluate(`import(${JSON.stringify(path)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
+    phone.page.evaluate(`import(${JSON.stringify(path)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
 
   test('a day of the December-to-January month hands its six numbers, year 1902, to the personal events', async () => {
     await openCalendar(10, 6, 2015, base);
     await importInPage('registry', '/src/screens/registry.ts');
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const w = window as unknown as { registry: typeof import('../../src/screens/registry.ts'); opened: number[][] };
       w.opened = [];
       w.registry.register('event11', (...day: number[]) => void w.opened.push(day));
     });
     await openSearchedMonth('1319', 9);
-    await page.getByRole('button', { name: '21 Ramadan 1319, 1-1-1902, LQ' }).tap();
-    expect(await page.evaluate(() => (window as unknown as { opened: number[][] }).opened)).toEqual([[1, 1, 1902, 21, 9, 1319]]);
-    expect(await shownPages(page)).toEqual(['customEvent']);
-    await page.keyboard.press('Escape'); // from the phase search's calendar too, back leads to the month calendar
-    expect(await shownPages(page)).toEqual(['calendarpage']);
+    await phone.page.getByRole('button', { name: '21 Ramadan 1319, 1-1-1902, LQ' }).tap();
+    expect(await phone.page.evaluate(() => (window as unknown as { opened: number[][] }).opened)).toEqual([[1, 1, 1902, 21, 9, 1319]]);
+    expect(await shownPages(phone.page)).toEqual(['customEvent']);
+    await phone.page.keyboard.press('Escape'); // from the phase search's calendar too, back leads to the month calendar
+    expect(await shownPages(phone.page)).toEqual(['calendarpage']);
   });
 
   test('a month whose full moon is 12 days after first quarter: the last 12 days show no picture, the grid is drawn in full', async () => {
     // No stored month has such spacing, so the drawing is given one.
     await openCalendar(10, 6, 2015, base);
     await importInPage('calendar', '/src/screens/calendar.ts');
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const w = window as unknown as { calendar: typeof import('../../src/screens/calendar.ts') };
       w.calendar.CalculateCalendar({
         MonthName: 'Safar', MonthId: '2', StartDate: '01-06-2031', EndDate: '01-07-2031', IslamicYear: '1453',
         fq: '06-06-2031', fm: '18-06-2031', lq: '24-06-2031',
       });
     });
-    const g = await readGrid(page);
+    const g = await readGrid(phone.page);
     expect(g.month).toBe('1453 Safar');
     expect(g.days).toHaveLength(30);
     const pictures = g.days.map((c) => c.picture?.replace('.png', '') ?? null);
@@ -243,7 +226,7 @@ describe('in the app modules', () => {
     expect(pictures.slice(18)).toEqual(Array(12).fill(null));
     expect(labelled(g.days)).toEqual(['6 FQ', '18 FM', '24 LQ', '29 UQ', '30 NM']);
     // Days without a picture keep the height of the others.
-    const heights = await page.evaluate(() => new Set([...document.querySelectorAll('#tble .day')].map((b) => Math.round(b.getBoundingClientRect().height))).size);
+    const heights = await phone.page.evaluate(() => new Set([...document.querySelectorAll('#tble .day')].map((b) => Math.round(b.getBoundingClientRect().height))).size);
     expect(heights).toBe(1);
   });
 });

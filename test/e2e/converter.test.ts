@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { fixToday, launch, openApp, phoneContext, PHONE } from './browser.ts';
+import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { fixToday, openApp, usePhone } from './browser.ts';
 import {
   BAD_YEARS,
   CONVERTER as F,
@@ -21,45 +20,27 @@ import {
 } from './date-form.ts';
 
 const url = inject('appUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
+const phone = usePhone({ clipboard: url, pageErrors: true });
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function start(timezoneId = PHONE.timezoneId): Promise<void> {
-  context = await browser.newContext({ ...PHONE, timezoneId });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await fixToday(page, 10, 6, 2015);
-  await openApp(page, url);
-  await openFromMenu(page, 'Date Converter');
+/** Opens the app with today fixed and goes to the date converter. */
+async function start(): Promise<void> {
+  await fixToday(phone.page, 10, 6, 2015);
+  await openApp(phone.page, url);
+  await openFromMenu(phone.page, 'Date Converter');
 }
 
 beforeEach(async () => {
   await start();
 });
-afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  await context?.close();
-});
 
 type Direction = 'toHijri' | 'toGregorian';
 
 async function direction(d: Direction): Promise<void> {
-  await page.locator(d === 'toHijri' ? '#hij' : '#greg').check();
+  await phone.page.locator(d === 'toHijri' ? '#hij' : '#greg').check();
 }
 
 async function monthNames(): Promise<string[]> {
-  return page.locator('#mnth option').allTextContents();
+  return phone.page.locator('#mnth option').allTextContents();
 }
 
 const GREGORIAN_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -112,22 +93,22 @@ async function runRows(rows: Row[]): Promise<void> {
   for (const r of rows) {
     if (r.dir !== dir) await direction(r.dir);
     dir = r.dir;
-    await enter(page, F, r.y, r.m, r.d);
-    const { atOnce, answered } = await go(page, F);
+    await enter(phone.page, F, r.y, r.m, r.d);
+    const { atOnce, answered } = await go(phone.page, F);
     const label = `${r.dir} ${r.d}-${r.m}-${r.y}`;
     if (r.dir === 'toHijri') {
       // the weekday and the entry at once, the Hijri date when the lookup answers
       expect(atOnce, label).toEqual({ given: entered(r.d, r.m, r.y), dayWord: result(weekday(...r.g)), idate1: '' });
       expect(answered, label).toEqual({ ...atOnce, idate1: r.out });
-      await expectNoMessage(page);
+      await expectNoMessage(phone.page);
     } else {
       expect(atOnce, label).toEqual({ given: entered(r.d, r.m, r.y), dayWord: '', idate1: '' });
       if (r.message) {
-        expect(await dismiss(page), label).toBe(r.message);
+        expect(await dismiss(phone.page), label).toBe(r.message);
         expect(answered, label).toEqual(atOnce);
       } else {
         expect(answered, label).toEqual({ ...atOnce, dayWord: result(weekday(...r.g)), idate1: r.out });
-        await expectNoMessage(page);
+        await expectNoMessage(phone.page);
       }
     }
   }
@@ -139,13 +120,13 @@ describe('date converter', () => {
   });
 
   test('the same conversions in New York, whose clocks go forward in March', async () => {
-    await context.close();
-    await start('America/New_York');
+    await phone.reopen({ timezoneId: 'America/New_York' });
+    await start();
     await runRows(ROWS.filter((r) => r.y === '1436' || r.y === '2015' || r.y === '1902'));
     await direction('toHijri');
-    await typeYear(page, F, '2015');
-    await choose(page, F, 3, 0);
-    expect(await dayCount(page, F)).toBe(31);
+    await typeYear(phone.page, F, '2015');
+    await choose(phone.page, F, 3, 0);
+    expect(await dayCount(phone.page, F)).toBe(31);
   });
 
   test('a year outside the direction, a missing day or month, an empty box: the lines are emptied and the message shown', async () => {
@@ -165,18 +146,18 @@ describe('date converter', () => {
     for (const r of refused) {
       await direction(r.dir);
       const g = good[r.dir];
-      await enter(page, F, g.y, g.m, g.d);
-      const before = (await go(page, F)).answered;
+      await enter(phone.page, F, g.y, g.m, g.d);
+      const before = (await go(phone.page, F)).answered;
       expect(before.idate1).not.toBe('');
 
       await direction(r.dir === 'toHijri' ? 'toGregorian' : 'toHijri'); // clears the entry
       await direction(r.dir);
-      await enter(page, F, r.y, r.m, r.d);
-      const { atOnce } = await go(page, F);
+      await enter(phone.page, F, r.y, r.m, r.d);
+      const { atOnce } = await go(phone.page, F);
       const label = JSON.stringify(r);
       expect(atOnce, label).toEqual(EMPTY);
-      expect(await dismiss(page), label).toBe('Please enter valid date!');
-      expect(await linesOf(page, F), label).toEqual(EMPTY);
+      expect(await dismiss(phone.page), label).toBe('Please enter valid date!');
+      expect(await linesOf(phone.page, F), label).toEqual(EMPTY);
     }
   });
 
@@ -194,67 +175,67 @@ describe('date converter', () => {
     ];
     for (const l of lists) {
       await direction(l.dir);
-      await typeYear(page, F, l.y);
-      await choose(page, F, l.m, 0);
-      expect(await dayCount(page, F), JSON.stringify(l)).toBe(l.days);
-      const numbers = await page.locator('#dte option').allTextContents();
+      await typeYear(phone.page, F, l.y);
+      await choose(phone.page, F, l.m, 0);
+      expect(await dayCount(phone.page, F), JSON.stringify(l)).toBe(l.days);
+      const numbers = await phone.page.locator('#dte option').allTextContents();
       expect(numbers.slice(1)).toEqual(Array.from({ length: l.days }, (_, i) => String(i + 1)));
     }
 
     // A year typed after the month was chosen does not rebuild the list; choosing the month again does.
     await direction('toHijri');
-    await typeYear(page, F, '');
-    await choose(page, F, 2, 0);
-    await typeYear(page, F, '2000');
-    expect(await dayCount(page, F)).toBe(28);
-    await choose(page, F, 2, 0);
-    expect(await dayCount(page, F)).toBe(29);
+    await typeYear(phone.page, F, '');
+    await choose(phone.page, F, 2, 0);
+    await typeYear(phone.page, F, '2000');
+    expect(await dayCount(phone.page, F)).toBe(28);
+    await choose(phone.page, F, 2, 0);
+    expect(await dayCount(phone.page, F)).toBe(29);
 
     // 29 February chosen for 2000, then the year changed to 2001: not a date.
-    await choose(page, F, 0, 29);
-    await typeYear(page, F, '2001');
-    expect((await go(page, F)).atOnce).toEqual(EMPTY);
-    expect(await dismiss(page)).toBe('Please enter valid date!');
+    await choose(phone.page, F, 0, 29);
+    await typeYear(phone.page, F, '2001');
+    expect((await go(phone.page, F)).atOnce).toEqual(EMPTY);
+    expect(await dismiss(phone.page)).toBe('Please enter valid date!');
   });
 
   test('the direction: Hijri to Gregorian clears the entry and shows the Hijri names; the menu reopens in Gregorian to Hijri', async () => {
-    expect(await page.locator('#hij').isChecked()).toBe(true);
+    expect(await phone.page.locator('#hij').isChecked()).toBe(true);
     expect(await monthNames()).toEqual(['Month', ...GREGORIAN_NAMES]);
-    expect(await page.locator('#mnth option').first().isDisabled()).toBe(true);
-    expect(await page.locator('#dte option').first().isDisabled()).toBe(true);
+    expect(await phone.page.locator('#mnth option').first().isDisabled()).toBe(true);
+    expect(await phone.page.locator('#dte option').first().isDisabled()).toBe(true);
 
-    await enter(page, F, '2015', 3, 31);
-    const shown = (await go(page, F)).answered;
+    await enter(phone.page, F, '2015', 3, 31);
+    const shown = (await go(phone.page, F)).answered;
     expect(shown.idate1).not.toBe('');
 
     await direction('toGregorian');
-    expect(await page.inputValue('#yr')).toBe('');
-    expect(await page.locator('#mnth').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(0);
-    expect(await page.locator('#dte').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(0);
+    expect(await phone.page.inputValue('#yr')).toBe('');
+    expect(await phone.page.locator('#mnth').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(0);
+    expect(await phone.page.locator('#dte').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(0);
     expect(await monthNames()).toEqual(['Month', ...HIJRI_NAMES]);
-    expect(await dayCount(page, F)).toBe(31); // kept until a month is chosen again
-    expect(await linesOf(page, F)).toEqual(shown); // switching leaves the results
-    await choose(page, F, 2, 0);
-    expect(await dayCount(page, F)).toBe(30);
+    expect(await dayCount(phone.page, F)).toBe(31); // kept until a month is chosen again
+    expect(await linesOf(phone.page, F)).toEqual(shown); // switching leaves the results
+    await choose(phone.page, F, 2, 0);
+    expect(await dayCount(phone.page, F)).toBe(30);
 
-    await typeYear(page, F, '1436');
-    await page.tap('#converterpage [data-op="home"]');
-    await openFromMenu(page, 'Date Converter');
-    expect(await page.locator('#hij').isChecked()).toBe(true);
+    await typeYear(phone.page, F, '1436');
+    await phone.page.tap('#converterpage [data-op="home"]');
+    await openFromMenu(phone.page, 'Date Converter');
+    expect(await phone.page.locator('#hij').isChecked()).toBe(true);
     expect(await monthNames()).toEqual(['Month', ...GREGORIAN_NAMES]);
-    expect(await page.inputValue('#yr')).toBe('1436'); // opening clears nothing
+    expect(await phone.page.inputValue('#yr')).toBe('1436'); // opening clears nothing
 
     await direction('toGregorian');
     await direction('toHijri');
     expect(await monthNames()).toEqual(['Month', ...GREGORIAN_NAMES]);
-    expect(await page.inputValue('#yr')).toBe('');
+    expect(await phone.page.inputValue('#yr')).toBe('');
   });
 
   test('only the latest conversion writes, also when an earlier lookup answers after a newer entry', async () => {
-    await recordWrites(page, ['idate1']);
+    await recordWrites(phone.page, ['idate1']);
     // Two taps before any lookup can answer: 01-01-1902 asks the database,
     // 14-02-2014 is answered from the February table at once.
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const yr = document.getElementById('yr') as HTMLInputElement;
       const mnth = document.getElementById('mnth') as HTMLSelectElement;
       const dte = document.getElementById('dte') as HTMLSelectElement;
@@ -270,19 +251,19 @@ describe('date converter', () => {
       pick('2014', 2, 14);
       goButton.click();
     });
-    await settled(page, F);
+    await settled(phone.page, F);
     // Let the first tap's lookup answer: a lookup of the home screen queues
     // behind it, and the converter keeps its lines while the home page shows.
-    await page.tap('#converterpage [data-op="home"]');
-    await page.tap('#togo');
-    await page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
-    await openFromMenu(page, 'Date Converter');
-    expect(await linesOf(page, F)).toEqual({ given: entered(14, 2, '2014'), dayWord: result('Friday'), idate1: '15-Rabi-al-thani-1435' });
-    expect((await writes(page)).filter((w) => w !== 'idate1:')).toEqual(['idate1:15-Rabi-al-thani-1435']);
+    await phone.page.tap('#converterpage [data-op="home"]');
+    await phone.page.tap('#togo');
+    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
+    await openFromMenu(phone.page, 'Date Converter');
+    expect(await linesOf(phone.page, F)).toEqual({ given: entered(14, 2, '2014'), dayWord: result('Friday'), idate1: '15-Rabi-al-thani-1435' });
+    expect((await writes(phone.page)).filter((w) => w !== 'idate1:')).toEqual(['idate1:15-Rabi-al-thani-1435']);
   });
 
   test('the year box keeps out what is not a year of up to four digits; what it holds is read whole', async () => {
-    expect(await page.locator('#yr').evaluate((b: HTMLInputElement) => [b.inputMode, b.pattern, b.maxLength, b.placeholder])).toEqual([
+    expect(await phone.page.locator('#yr').evaluate((b: HTMLInputElement) => [b.inputMode, b.pattern, b.maxLength, b.placeholder])).toEqual([
       'numeric',
       '[0-9]*',
       4,
@@ -290,16 +271,16 @@ describe('date converter', () => {
     ]);
     for (const { entry, box } of BAD_YEARS) {
       const label = JSON.stringify(entry);
-      await giveYear(page, F, entry);
-      expect(await page.inputValue('#yr'), label).toBe(box);
-      await choose(page, F, 1, 1);
-      const { atOnce, answered } = await go(page, F);
+      await giveYear(phone.page, F, entry);
+      expect(await phone.page.inputValue('#yr'), label).toBe(box);
+      await choose(phone.page, F, 1, 1);
+      const { atOnce, answered } = await go(phone.page, F);
       if (box === '1902') {
         expect(answered, label).toEqual({ given: entered(1, 1, '1902'), dayWord: result('Wednesday'), idate1: '21-Ramadan-1319' });
-        await expectNoMessage(page);
+        await expectNoMessage(phone.page);
       } else {
         expect(atOnce, label).toEqual(EMPTY);
-        expect(await dismiss(page), label).toBe('Please enter valid date!');
+        expect(await dismiss(phone.page), label).toBe('Please enter valid date!');
       }
     }
   });

@@ -1,27 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import { moonage } from '../../src/engine/moonage.ts';
-import { fixToday, launch, openApp, phoneContext, pictureOf, text } from './browser.ts';
+import { fixToday, openApp, pictureOf, text, usePhone } from './browser.ts';
 import { drag } from './touch.ts';
 
 const url = inject('appUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser); // empty storage: every test seeds afresh
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phone = usePhone();
 
 interface Shown {
   day: string;
@@ -33,17 +16,17 @@ interface Shown {
 
 async function shown(): Promise<Shown> {
   return {
-    day: await text(page, 'day'),
-    greg: await text(page, 'GregDate'),
-    idate: await text(page, 'idate'),
-    title: await text(page, 'cli'),
-    moon: await pictureOf(page, 'hme'),
+    day: await text(phone.page, 'day'),
+    greg: await text(phone.page, 'GregDate'),
+    idate: await text(phone.page, 'idate'),
+    title: await text(phone.page, 'cli'),
+    moon: await pictureOf(phone.page, 'hme'),
   };
 }
 
 /** Counts every write to the Hijri date from now on. */
 async function countIdateWrites(): Promise<void> {
-  await page.evaluate(() => {
+  await phone.page.evaluate(() => {
     const w = window as unknown as { idateWrites: number };
     w.idateWrites = 0;
     new MutationObserver((records) => (w.idateWrites += records.length)).observe(document.getElementById('idate')!, { childList: true });
@@ -51,21 +34,21 @@ async function countIdateWrites(): Promise<void> {
 }
 
 function idateWrites(): Promise<number> {
-  return page.evaluate(() => (window as unknown as { idateWrites: number }).idateWrites);
+  return phone.page.evaluate(() => (window as unknown as { idateWrites: number }).idateWrites);
 }
 
 /** Taps the next arrow and waits until the Hijri date has been drawn for the new day. */
 async function next(): Promise<Shown> {
   const before = await idateWrites();
-  await page.tap('#togo');
-  await page.waitForFunction((n) => (window as unknown as { idateWrites: number }).idateWrites > n, before);
+  await phone.page.tap('#togo');
+  await phone.page.waitForFunction((n) => (window as unknown as { idateWrites: number }).idateWrites > n, before);
   return shown();
 }
 
 async function previous(): Promise<Shown> {
   const before = await idateWrites();
-  await page.tap('#percentage');
-  await page.waitForFunction((n) => (window as unknown as { idateWrites: number }).idateWrites > n, before);
+  await phone.page.tap('#percentage');
+  await phone.page.waitForFunction((n) => (window as unknown as { idateWrites: number }).idateWrites > n, before);
   return shown();
 }
 
@@ -73,8 +56,8 @@ const moon = (d: number, m: number, y: number) => `images/lunar_phase_${moonage(
 
 describe('home screen', () => {
   test('opens on today with its title; a step away reads "Phase-" and its Hijri day; the title brings today back', async () => {
-    await fixToday(page, 10, 6, 2015);
-    await openApp(page, url);
+    await fixToday(phone.page, 10, 6, 2015);
+    await openApp(phone.page, url);
     const today = await shown();
     expect(today).toMatchObject({ day: 'Wednesday', greg: '10-6-2015', title: "Today's Phase", moon: moon(10, 6, 2015) });
     expect(today.idate).toMatch(/^\d{1,2}-[A-Za-z' -]+-1436$/);
@@ -86,29 +69,29 @@ describe('home screen', () => {
 
     await previous();
     await previous();
-    expect(await text(page, 'cli')).toMatch(/^Phase-\d+$/);
+    expect(await text(phone.page, 'cli')).toMatch(/^Phase-\d+$/);
 
-    await page.tap('#cli');
-    await page.waitForFunction(() => document.getElementById('cli')?.textContent === "Today's Phase");
+    await phone.page.tap('#cli');
+    await phone.page.waitForFunction(() => document.getElementById('cli')?.textContent === "Today's Phase");
     expect(await shown()).toEqual(today);
   });
 
   test('open past midnight into a new month: the title shows the new today and the next arrow goes on from it', async () => {
-    await page.clock.setFixedTime(new Date(Date.UTC(2015, 0, 31, 23, 59, 50))); // London is UTC in January
-    await openApp(page, url);
-    expect(await text(page, 'GregDate')).toBe('31-1-2015');
+    await phone.page.clock.setFixedTime(new Date(Date.UTC(2015, 0, 31, 23, 59, 50))); // London is UTC in January
+    await openApp(phone.page, url);
+    expect(await text(phone.page, 'GregDate')).toBe('31-1-2015');
     await countIdateWrites();
-    await page.clock.setFixedTime(new Date(Date.UTC(2015, 1, 1, 0, 0, 30)));
-    await page.tap('#cli');
-    await page.waitForFunction(() => document.getElementById('GregDate')!.textContent === '1-2-2015');
-    await page.waitForFunction(() => (window as unknown as { idateWrites: number }).idateWrites > 0);
-    expect(await text(page, 'cli')).toBe("Today's Phase");
+    await phone.page.clock.setFixedTime(new Date(Date.UTC(2015, 1, 1, 0, 0, 30)));
+    await phone.page.tap('#cli');
+    await phone.page.waitForFunction(() => document.getElementById('GregDate')!.textContent === '1-2-2015');
+    await phone.page.waitForFunction(() => (window as unknown as { idateWrites: number }).idateWrites > 0);
+    expect(await text(phone.page, 'cli')).toBe("Today's Phase");
     expect(await next()).toMatchObject({ greg: '2-2-2015', title: expect.stringMatching(/^Phase-\d+$/) });
   });
 
   test('steps forward across the Gregorian year end with the picture of the new year', async () => {
-    await fixToday(page, 29, 12, 1902);
-    await openApp(page, url);
+    await fixToday(phone.page, 29, 12, 1902);
+    await openApp(phone.page, url);
     expect(await shown()).toMatchObject({ greg: '29-12-1902', idate: '29-Ramadan-1320', title: "Today's Phase" });
     await countIdateWrites();
     expect(await next()).toMatchObject({ greg: '30-12-1902', idate: '1-Shawwal-1320', title: 'Phase-1' });
@@ -126,15 +109,15 @@ describe('home screen', () => {
     { from: [13, 2, 2014], greg: '14-2-2014', idate: '15-Rabi-Ul-Thani-1435', title: 'Phase-15', moon: 'images/lunar_phase_14.png' },
     { from: [28, 2, 1911], greg: '1-3-1911', idate: '30-Safar-1329', title: 'Phase-30', moon: 'images/lunar_phase_1.png' },
   ])('steps from $from to $greg: $idate', async ({ from: [d, m, y], greg, idate, title, moon: picture }) => {
-    await fixToday(page, d, m, y);
-    await openApp(page, url);
+    await fixToday(phone.page, d, m, y);
+    await openApp(phone.page, url);
     await countIdateWrites();
     expect(await next()).toMatchObject({ greg, idate, title, moon: picture });
   });
 
   test('1 March 2014 shows its fixed texts with that day\'s own Moon, and the days around it draw as usual', async () => {
-    await fixToday(page, 28, 2, 2014);
-    await openApp(page, url);
+    await fixToday(phone.page, 28, 2, 2014);
+    await openApp(phone.page, url);
     expect(await shown()).toMatchObject({ idate: '29-Rabi-Ul-Thani-1435', moon: moon(28, 2, 2014) });
     await countIdateWrites();
     expect(await next()).toEqual({
@@ -151,45 +134,45 @@ describe('home screen', () => {
   });
 
   test('before the first stored month only the weekday and the Gregorian date change', async () => {
-    await fixToday(page, 20, 4, 1901);
-    await openApp(page, url);
+    await fixToday(phone.page, 20, 4, 1901);
+    await openApp(phone.page, url);
     await countIdateWrites();
     const first = await previous();
     expect(first).toMatchObject({ greg: '19-4-1901', idate: '1-Muharram-1319', title: 'Phase-1' });
 
-    await page.tap('#percentage');
+    await phone.page.tap('#percentage');
     expect(await shown()).toEqual({ ...first, day: 'Thursday', greg: '18-4-1901' });
     // The answers come in order: once 19 April is drawn again, the answer for
     // 18 April has come and gone, and it must not have drawn anything.
     const writes = await idateWrites();
-    await page.tap('#togo');
-    await page.waitForFunction((n) => (window as unknown as { idateWrites: number }).idateWrites > n, writes);
+    await phone.page.tap('#togo');
+    await phone.page.waitForFunction((n) => (window as unknown as { idateWrites: number }).idateWrites > n, writes);
     expect((await idateWrites()) - writes).toBe(1);
     expect(await shown()).toEqual(first);
   });
 
   test('starting on a day before the stored months: no picture and no next arrow, yet the back arrow and the swipes step', async () => {
-    await fixToday(page, 18, 4, 1901);
-    await page.goto(url);
-    await page.waitForFunction(() => document.documentElement.dataset.seededRows !== undefined);
-    await page.waitForSelector('#percentage img');
+    await fixToday(phone.page, 18, 4, 1901);
+    await phone.page.goto(url);
+    await phone.page.waitForFunction(() => document.documentElement.dataset.seededRows !== undefined);
+    await phone.page.waitForSelector('#percentage img');
     expect(await shown()).toEqual({ day: 'Thursday', greg: '18-4-1901', idate: '', title: "Today's Phase", moon: null });
-    expect(await page.isHidden('#togo')).toBe(true);
+    expect(await phone.page.isHidden('#togo')).toBe(true);
 
-    await page.tap('#percentage');
-    expect(await text(page, 'GregDate')).toBe('17-4-1901');
-    await drag(page, { x: 320, y: 330 }, { x: 60, y: 340 }); // left: next day
-    await drag(page, { x: 320, y: 330 }, { x: 60, y: 340 });
-    expect(await text(page, 'GregDate')).toBe('19-4-1901');
-    await page.waitForFunction(() => document.getElementById('idate')?.textContent === '1-Muharram-1319');
-    expect(await page.isVisible('#togo img')).toBe(true);
+    await phone.page.tap('#percentage');
+    expect(await text(phone.page, 'GregDate')).toBe('17-4-1901');
+    await drag(phone.page, { x: 320, y: 330 }, { x: 60, y: 340 }); // left: next day
+    await drag(phone.page, { x: 320, y: 330 }, { x: 60, y: 340 });
+    expect(await text(phone.page, 'GregDate')).toBe('19-4-1901');
+    await phone.page.waitForFunction(() => document.getElementById('idate')?.textContent === '1-Muharram-1319');
+    expect(await phone.page.isVisible('#togo img')).toBe(true);
   });
 
   test('a quick run of ten steps ends on the tenth day, every answer drawn in order', async () => {
-    await fixToday(page, 29, 12, 1902);
-    await openApp(page, url);
+    await fixToday(phone.page, 29, 12, 1902);
+    await openApp(phone.page, url);
     await countIdateWrites();
-    const seen = await page.evaluate(() => {
+    const seen = await phone.page.evaluate(() => {
       const days: string[] = [];
       new MutationObserver(() => days.push(document.getElementById('idate')!.textContent!)).observe(document.getElementById('idate')!, {
         childList: true,
@@ -200,24 +183,24 @@ describe('home screen', () => {
       return document.getElementById('GregDate')!.textContent;
     });
     expect(seen).toBe('8-1-1903');
-    await page.waitForFunction(() => (window as unknown as { idateSeen: string[] }).idateSeen.length >= 10);
-    const drawn = await page.evaluate(() => (window as unknown as { idateSeen: string[] }).idateSeen);
+    await phone.page.waitForFunction(() => (window as unknown as { idateSeen: string[] }).idateSeen.length >= 10);
+    const drawn = await phone.page.evaluate(() => (window as unknown as { idateSeen: string[] }).idateSeen);
     expect(drawn.map((s) => Number(s.split('-')[0]))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(await shown()).toEqual({ day: 'Thursday', greg: '8-1-1903', idate: '10-Shawwal-1320', title: 'Phase-10', moon: moon(8, 1, 1903) });
   });
 
   test('swipes step the day; a short drag and a vertical drag do not', async () => {
-    await fixToday(page, 10, 6, 2015);
-    await openApp(page, url);
+    await fixToday(phone.page, 10, 6, 2015);
+    await openApp(phone.page, url);
     const left = { from: { x: 330, y: 330 }, to: { x: 80, y: 350 } };
-    await drag(page, left.from, left.to);
-    expect(await text(page, 'GregDate')).toBe('11-6-2015');
-    await drag(page, { x: 60, y: 330 }, { x: 330, y: 320 });
-    await drag(page, { x: 60, y: 330 }, { x: 330, y: 320 });
-    expect(await text(page, 'GregDate')).toBe('9-6-2015');
-    await drag(page, { x: 200, y: 330 }, { x: 170, y: 332 }); // too short
-    await drag(page, { x: 200, y: 200 }, { x: 260, y: 600 }); // mostly vertical
-    expect(await text(page, 'GregDate')).toBe('9-6-2015');
-    await page.waitForFunction(() => /^Phase-\d+$/.test(document.getElementById('cli')!.textContent!));
+    await drag(phone.page, left.from, left.to);
+    expect(await text(phone.page, 'GregDate')).toBe('11-6-2015');
+    await drag(phone.page, { x: 60, y: 330 }, { x: 330, y: 320 });
+    await drag(phone.page, { x: 60, y: 330 }, { x: 330, y: 320 });
+    expect(await text(phone.page, 'GregDate')).toBe('9-6-2015');
+    await drag(phone.page, { x: 200, y: 330 }, { x: 170, y: 332 }); // too short
+    await drag(phone.page, { x: 200, y: 200 }, { x: 260, y: 600 }); // mostly vertical
+    expect(await text(phone.page, 'GregDate')).toBe('9-6-2015');
+    await phone.page.waitForFunction(() => /^Phase-\d+$/.test(document.getElementById('cli')!.textContent!));
   });
 });

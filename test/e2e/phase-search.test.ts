@@ -2,58 +2,44 @@
  * The phase search on the production build: the year check, the twelve month
  * pictures, the month grid they open on `customCalendar` and its paging.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { fixToday, launch, openApp, phoneContext, shownPages, text } from './browser.ts';
+import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
 import { afterDraws, countDraws, draws, readGrid } from './grid.ts';
 
 const url = inject('appUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const phone = usePhone();
 
 const INVALID = 'Please provide a valid Hijiri Year!';
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  await fixToday(page, 10, 6, 2015);
-  await openApp(page, url);
-  await page.waitForSelector('#tble table', { state: 'attached' }); // the month calendar's start-up drawing
-  await countDraws(page);
-  await page.tap('#search_icon');
-});
-afterEach(async () => {
-  await context?.close();
+  await fixToday(phone.page, 10, 6, 2015);
+  await openApp(phone.page, url);
+  await phone.page.waitForSelector('#tble table', { state: 'attached' }); // the month calendar's start-up drawing
+  await countDraws(phone.page);
+  await phone.page.tap('#search_icon');
 });
 
-const pictures = () => page.locator('#phase_button button');
-const openBoxes = () => page.locator('[aria-modal="true"] .box-text').allTextContents();
+const pictures = () => phone.page.locator('#phase_button button');
+const openBoxes = () => phone.page.locator('[aria-modal="true"] .box-text').allTextContents();
 
 async function go(year: string): Promise<void> {
-  await page.fill('#iyear11', year);
-  await page.locator('#phaseserachpage').getByRole('button', { name: 'Go' }).tap();
+  await phone.page.fill('#iyear11', year);
+  await phone.page.locator('#phaseserachpage').getByRole('button', { name: 'Go' }).tap();
 }
 
 /** Taps month picture k and waits for the grid it opens. */
 async function openMonth(k: number): Promise<void> {
-  await afterDraws(page, 'tble1', () => pictures().nth(k - 1).tap());
+  await afterDraws(phone.page, 'tble1', () => pictures().nth(k - 1).tap());
 }
 
-const front = () => afterDraws(page, 'tble1', () => page.locator('#customCalendar').getByRole('button', { name: 'Next month' }).tap());
+const front = () => afterDraws(phone.page, 'tble1', () => phone.page.locator('#customCalendar').getByRole('button', { name: 'Next month' }).tap());
 
 describe('phase search', () => {
   test('the page: title, year box with its placeholder and hint, no pictures before a year is given', async () => {
-    expect(await shownPages(page)).toEqual(['phaseserachpage']);
-    expect(await page.locator('#phaseserachpage h1').textContent()).toBe('Moon Phases');
-    expect(await page.getAttribute('#iyear11', 'placeholder')).toBe('Enter a Year');
-    expect(await page.locator('#phaseserachpage').getByText('Enter a Hijri Year 1319-1523').count()).toBe(1);
+    expect(await shownPages(phone.page)).toEqual(['phaseserachpage']);
+    expect(await phone.page.locator('#phaseserachpage h1').textContent()).toBe('Moon Phases');
+    expect(await phone.page.getAttribute('#iyear11', 'placeholder')).toBe('Enter a Year');
+    expect(await phone.page.locator('#phaseserachpage').getByText('Enter a Hijri Year 1319-1523').count()).toBe(1);
     expect(await pictures().count()).toBe(0);
   });
 
@@ -68,14 +54,14 @@ describe('phase search', () => {
     await go('1436'); // pictures already shown: a failed check removes them
     expect(await pictures().count()).toBe(12);
     await go(year);
-    expect(await text(page, 'phaseyr')).toBe(year);
+    expect(await text(phone.page, 'phaseyr')).toBe(year);
     if (passes) {
       expect(await openBoxes()).toEqual([]);
       expect(await pictures().count()).toBe(12);
     } else {
       expect(await openBoxes()).toEqual([INVALID]);
       expect(await pictures().count()).toBe(0);
-      await page.getByRole('button', { name: 'OK' }).tap();
+      await phone.page.getByRole('button', { name: 'OK' }).tap();
       expect(await openBoxes()).toEqual([]);
     }
   });
@@ -98,59 +84,59 @@ describe('phase search', () => {
   test('1319 Muharram: the back icon leaves the grid, the front icon shows Safar; the back key returns to the search as it was', async () => {
     await go('1319');
     await openMonth(1);
-    expect(await shownPages(page)).toEqual(['customCalendar']);
-    expect(await text(page, 'phaseyr')).toBe('Hijri Year 1319');
-    const first = await readGrid(page, '1');
+    expect(await shownPages(phone.page)).toEqual(['customCalendar']);
+    expect(await text(phone.page, 'phaseyr')).toBe('Hijri Year 1319');
+    const first = await readGrid(phone.page, '1');
     expect([first.month, first.range]).toEqual(['1319 Muharram', 'Apr 1901-May 1901']);
     expect([first.days[0].greg, first.days[29].greg]).toEqual(['19-4', '18-5']);
 
-    await page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap();
+    await phone.page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap();
     await front();
-    expect(await draws(page, 'tble1')).toBe(2); // the back icon drew nothing
-    expect((await readGrid(page, '1')).month).toBe('1319 Safar');
+    expect(await draws(phone.page, 'tble1')).toBe(2); // the back icon drew nothing
+    expect((await readGrid(phone.page, '1')).month).toBe('1319 Safar');
 
-    await page.keyboard.press('Escape');
-    expect(await shownPages(page)).toEqual(['phaseserachpage']);
-    expect(await page.inputValue('#iyear11')).toBe('1319');
-    expect(await text(page, 'phaseyr')).toBe('Hijri Year 1319');
+    await phone.page.keyboard.press('Escape');
+    expect(await shownPages(phone.page)).toEqual(['phaseserachpage']);
+    expect(await phone.page.inputValue('#iyear11')).toBe('1319');
+    expect(await text(phone.page, 'phaseyr')).toBe('Hijri Year 1319');
     expect(await pictures().count()).toBe(12);
   });
 
   test('1435 Dhul Hijjah, then the front icon: 1436 Muharram across the year end', async () => {
     await go('1435');
     await openMonth(12);
-    expect((await readGrid(page, '1')).month).toBe('1435 Dhul Hijjah');
+    expect((await readGrid(phone.page, '1')).month).toBe('1435 Dhul Hijjah');
     await front();
-    const g = await readGrid(page, '1');
+    const g = await readGrid(phone.page, '1');
     expect([g.month, g.range]).toEqual(['1436 Muharram', 'Oct 2014-Nov 2014']);
   });
 
   test('the year is read anew at each picture tap: 1436 typed over 1435 without a new go tap opens 1436 Ramadan', async () => {
     await go('1435');
-    await page.fill('#iyear11', '1436');
+    await phone.page.fill('#iyear11', '1436');
     await openMonth(9);
-    expect((await readGrid(page, '1')).month).toBe('1436 Ramadan');
-    expect(await text(page, 'phaseyr')).toBe('Hijri Year 1436');
+    expect((await readGrid(phone.page, '1')).month).toBe('1436 Ramadan');
+    expect(await text(phone.page, 'phaseyr')).toBe('Hijri Year 1436');
   });
 
   test.each(['01435', '1600'])('year "%s" passes the check but opens nothing; the search stays on screen', async (year) => {
     await go(year);
     await pictures().nth(0).tap();
-    expect(await text(page, 'phaseyr')).toBe(`Hijri Year ${year}`);
+    expect(await text(phone.page, 'phaseyr')).toBe(`Hijri Year ${year}`);
     // Lookups answer in order: once the next one has drawn, the first has found nothing
     // and neither drew nor left the search.
-    await page.fill('#iyear11', '1435');
+    await phone.page.fill('#iyear11', '1435');
     await openMonth(2);
-    expect(await draws(page, 'tble1')).toBe(1);
-    expect((await readGrid(page, '1')).month).toBe('1435 Safar');
+    expect(await draws(phone.page, 'tble1')).toBe(1);
+    expect((await readGrid(phone.page, '1')).month).toBe('1435 Safar');
   });
 
   test('paging past the last stored month leaves the grid as it was', async () => {
     await go('1523');
     await openMonth(12);
-    await page.locator('#customCalendar').getByRole('button', { name: 'Next month' }).tap();
-    await afterDraws(page, 'tble1', () => page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap());
-    expect(await draws(page, 'tble1')).toBe(2);
-    expect((await readGrid(page, '1')).month).toBe('1523 Dhul Qa-Dha');
+    await phone.page.locator('#customCalendar').getByRole('button', { name: 'Next month' }).tap();
+    await afterDraws(phone.page, 'tble1', () => phone.page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap());
+    expect(await draws(phone.page, 'tble1')).toBe(2);
+    expect((await readGrid(phone.page, '1')).month).toBe('1523 Dhul Qa-Dha');
   });
 });

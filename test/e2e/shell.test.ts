@@ -1,28 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { fixToday, launch, openApp, phoneContext, shownPages, text } from './browser.ts';
+import { describe, expect, inject, test } from 'vitest';
+import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
 
 const url = inject('appUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phone = usePhone();
 
 function footerPictures(): Promise<string[]> {
-  return page.evaluate(() =>
+  return phone.page.evaluate(() =>
     ['search_icon', 'phase_icon', 'events_icon', 'eclipse_icon'].map((id) => document.getElementById(id)!.getAttribute('src')!),
   );
 }
@@ -31,29 +14,29 @@ const PLAIN = ['images/search.png', 'images/phases.png', 'images/events.png', 'i
 const plainExcept = (i: number, h: string) => PLAIN.map((p, j) => (j === i ? h : p)).map((p) => p.replace(/^\//, ''));
 
 async function menu(entry: string): Promise<void> {
-  await page.tap('#jump');
-  await page.getByRole('button', { name: entry, exact: true }).tap();
+  await phone.page.tap('#jump');
+  await phone.page.getByRole('button', { name: entry, exact: true }).tap();
 }
 
 /** The back key as the browser gives it: a step back in the history. */
 async function browserBack(): Promise<void> {
-  await page.evaluate(() => history.back());
+  await phone.page.evaluate(() => history.back());
 }
 
 describe('shell', () => {
   test('every page reachable now opens with its footer pictures, and the back key returns to the home screen as it was left', async () => {
-    await fixToday(page, 10, 6, 2015);
-    await openApp(page, url);
-    await page.tap('#togo');
-    await page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
-    const home = { greg: await text(page, 'GregDate'), idate: await text(page, 'idate') };
+    await fixToday(phone.page, 10, 6, 2015);
+    await openApp(phone.page, url);
+    await phone.page.tap('#togo');
+    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
+    const home = { greg: await text(phone.page, 'GregDate'), idate: await text(phone.page, 'idate') };
     expect(home.greg).toBe('11-6-2015');
 
     const routes: { open: () => Promise<void>; shows: string; footer: string[]; back: 'history' | 'escape' }[] = [
-      { open: () => page.tap('#search_icon'), shows: 'phaseserachpage', footer: plainExcept(0, 'images/search_h.png'), back: 'history' },
-      { open: () => page.tap('#phase_icon'), shows: 'calendarpage', footer: plainExcept(1, 'images/phases_h.png'), back: 'escape' },
-      { open: () => page.tap('#events_icon'), shows: 'eventpage', footer: plainExcept(2, 'images/events_h.png'), back: 'history' },
-      { open: () => page.tap('#eclipse_icon'), shows: 'eclipsepage', footer: plainExcept(3, 'images/eclipses_h.png'), back: 'escape' },
+      { open: () => phone.page.tap('#search_icon'), shows: 'phaseserachpage', footer: plainExcept(0, 'images/search_h.png'), back: 'history' },
+      { open: () => phone.page.tap('#phase_icon'), shows: 'calendarpage', footer: plainExcept(1, 'images/phases_h.png'), back: 'escape' },
+      { open: () => phone.page.tap('#events_icon'), shows: 'eventpage', footer: plainExcept(2, 'images/events_h.png'), back: 'history' },
+      { open: () => phone.page.tap('#eclipse_icon'), shows: 'eclipsepage', footer: plainExcept(3, 'images/eclipses_h.png'), back: 'escape' },
       { open: () => menu('Date Converter'), shows: 'converterpage', footer: plainExcept(-1, ''), back: 'history' },
       { open: () => menu('Age Calculator'), shows: 'agerpage', footer: plainExcept(-1, ''), back: 'escape' },
       { open: () => menu('Moon Articles'), shows: 'articlehomepage', footer: plainExcept(-1, ''), back: 'history' },
@@ -61,64 +44,64 @@ describe('shell', () => {
     ];
     for (const r of routes) {
       await r.open();
-      expect(await shownPages(page), r.shows).toEqual([r.shows]);
+      expect(await shownPages(phone.page), r.shows).toEqual([r.shows]);
       expect(await footerPictures(), r.shows).toEqual(r.footer);
-      expect(await page.isVisible('#footer')).toBe(true);
+      expect(await phone.page.isVisible('#footer')).toBe(true);
       if (r.back === 'history') await browserBack();
-      else await page.keyboard.press('Escape');
-      await page.waitForFunction(() => !document.getElementById('homepage')!.hidden);
-      expect(await shownPages(page), `back from ${r.shows}`).toEqual(['homepage']);
+      else await phone.page.keyboard.press('Escape');
+      await phone.page.waitForFunction(() => !document.getElementById('homepage')!.hidden);
+      expect(await shownPages(phone.page), `back from ${r.shows}`).toEqual(['homepage']);
       expect(await footerPictures()).toEqual(plainExcept(-1, ''));
-      expect({ greg: await text(page, 'GregDate'), idate: await text(page, 'idate') }).toEqual(home);
+      expect({ greg: await text(phone.page, 'GregDate'), idate: await text(phone.page, 'idate') }).toEqual(home);
     }
     // A page's home icon goes home too.
-    await page.tap('#events_icon');
-    await page.locator('#eventpage').getByRole('button', { name: 'Home' }).tap();
-    expect(await shownPages(page)).toEqual(['homepage']);
+    await phone.page.tap('#events_icon');
+    await phone.page.locator('#eventpage').getByRole('button', { name: 'Home' }).tap();
+    expect(await shownPages(phone.page)).toEqual(['homepage']);
   });
 
   test('the back key on the home screen leaves the app', async () => {
-    await page.goto('about:blank');
-    await openApp(page, url);
-    await page.tap('#search_icon');
+    await phone.page.goto('about:blank');
+    await openApp(phone.page, url);
+    await phone.page.tap('#search_icon');
     await browserBack(); // phase search → home: still in the app
-    await page.waitForFunction(() => !document.getElementById('homepage')!.hidden);
-    expect(page.url()).toBe(url);
+    await phone.page.waitForFunction(() => !document.getElementById('homepage')!.hidden);
+    expect(phone.page.url()).toBe(url);
     await browserBack(); // home → out
-    await page.waitForURL('about:blank');
+    await phone.page.waitForURL('about:blank');
   });
 
   test('the menu opens and closes with its icon; after an entry was used one tap opens it again', async () => {
-    await openApp(page, url);
-    const nav = page.locator('#nav');
+    await openApp(phone.page, url);
+    const nav = phone.page.locator('#nav');
     expect(await nav.isHidden()).toBe(true);
-    await page.tap('#jump');
+    await phone.page.tap('#jump');
     expect(await nav.isVisible()).toBe(true);
-    expect(await page.getAttribute('#jump', 'aria-expanded')).toBe('true');
+    expect(await phone.page.getAttribute('#jump', 'aria-expanded')).toBe('true');
     expect(await nav.getByRole('button').allTextContents()).toEqual(['Date Converter', 'Age Calculator', 'Moon Articles', 'About']);
-    await page.tap('#jump');
+    await phone.page.tap('#jump');
     expect(await nav.isHidden()).toBe(true);
 
     await menu('About');
-    expect(await shownPages(page)).toEqual(['aboutpage']);
-    await page.locator('#aboutpage').getByRole('button', { name: 'Home' }).tap();
-    expect(await shownPages(page)).toEqual(['homepage']);
+    expect(await shownPages(phone.page)).toEqual(['aboutpage']);
+    await phone.page.locator('#aboutpage').getByRole('button', { name: 'Home' }).tap();
+    expect(await shownPages(phone.page)).toEqual(['homepage']);
     expect(await nav.isHidden()).toBe(true);
-    await page.tap('#jump');
+    await phone.page.tap('#jump');
     expect(await nav.isVisible()).toBe(true);
   });
 
   test('the page runs under its Content-Security-Policy without a violation', async () => {
-    await page.addInitScript(() => {
+    await phone.page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { cspViolations: string[] }).cspViolations = seen;
       document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
     });
-    const response = await page.goto(url);
+    const response = await phone.page.goto(url);
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    await page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
-    await page.tap('#phase_icon');
-    expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
-    expect(await page.locator('script:not([src])').count()).toBe(0);
+    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
+    await phone.page.tap('#phase_icon');
+    expect(await phone.page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+    expect(await phone.page.locator('script:not([src])').count()).toBe(0);
   });
 });

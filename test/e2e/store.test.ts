@@ -1,25 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launch, openApp, phoneContext, pictureOf, text } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { openApp, pictureOf, text, usePhone } from './browser.ts';
 
 const url = inject('appUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phone = usePhone();
 
 /** How many rows this start's seeding inserted, once it has finished. */
 async function seededRows(p: Page): Promise<number> {
@@ -29,54 +13,54 @@ async function seededRows(p: Page): Promise<number> {
 
 describe('the app across starts', () => {
   test('a second start finds the seeded data and seeds nothing again', async () => {
-    await openApp(page, url);
-    const first = await seededRows(page);
+    await openApp(phone.page, url);
+    const first = await seededRows(phone.page);
     expect(first).toBeGreaterThan(2000); // every month of 1901 to 2100, at least
-    const shown = await text(page, 'idate');
+    const shown = await text(phone.page, 'idate');
 
-    await page.reload();
-    await page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
-    expect(await seededRows(page)).toBe(0);
-    expect(await text(page, 'idate')).toBe(shown);
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
+    expect(await seededRows(phone.page)).toBe(0);
+    expect(await text(phone.page, 'idate')).toBe(shown);
   });
 
   test('after a first visit the app starts offline, pictures included', async () => {
-    await openApp(page, url);
-    await page.evaluate(async () => {
+    await openApp(phone.page, url);
+    await phone.page.evaluate(async () => {
       await navigator.serviceWorker.ready; // active: everything is in its cache
     });
-    await context.setOffline(true);
-    await page.reload();
-    await page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
-    expect(await pictureOf(page, 'hme')).toMatch(/^images\/lunar_phase_\d+\.png$/);
-    await page.waitForFunction(() => {
+    await phone.context.setOffline(true);
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
+    expect(await pictureOf(phone.page, 'hme')).toMatch(/^images\/lunar_phase_\d+\.png$/);
+    await phone.page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('#hme img');
       return !!img && img.complete;
     });
-    expect(await page.evaluate(() => document.querySelector<HTMLImageElement>('#hme img')!.naturalWidth)).toBeGreaterThan(0);
+    expect(await phone.page.evaluate(() => document.querySelector<HTMLImageElement>('#hme img')!.naturalWidth)).toBeGreaterThan(0);
     // A fresh load of the document itself, not only the page in memory.
-    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    expect(await phone.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   });
 
   test('a second tab while the first holds the store says so, touches nothing, and starts once the first is closed', async () => {
-    await openApp(page, url);
-    expect(await seededRows(page)).toBeGreaterThan(0);
-    const second = await context.newPage();
+    await openApp(phone.page, url);
+    expect(await seededRows(phone.page)).toBeGreaterThan(0);
+    const second = await phone.context.newPage();
     await second.goto(url);
     const notice = second.getByRole('alertdialog');
     await notice.waitFor();
     expect(await notice.textContent()).toContain('already open in another tab or window');
     expect(await text(second, 'idate')).toBe('');
     // The first tab keeps working.
-    await page.tap('#togo');
-    await page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
+    await phone.page.tap('#togo');
+    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
 
     // Still busy: trying again keeps the notice.
     await second.getByRole('button', { name: 'Try again' }).tap();
     await second.waitForFunction(() => !(document.getElementById('busy-retry') as HTMLButtonElement | null)?.disabled);
     expect(await notice.isVisible()).toBe(true);
 
-    await page.close();
+    await phone.page.close();
     await second.getByRole('button', { name: 'Try again' }).tap();
     await second.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
     expect(await notice.count()).toBe(0);
