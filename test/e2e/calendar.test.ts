@@ -5,11 +5,10 @@
  * month with a shortened picture series are checked in the app's own modules
  * through Vite's dev server.
  */
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import { fixToday, openApp, shownPages, usePhone } from './browser.ts';
 import { afterDraws, countDraws, draws, readGrid, WEEK_HEADS } from './grid.ts';
-import { freePort, projectRoot } from './server.ts';
+import { importInPage as importIn, useDevServer } from './dev-server.ts';
 import { drag } from './touch.ts';
 
 const url = inject('appUrl');
@@ -174,25 +173,11 @@ describe('month calendar', () => {
 });
 
 describe('in the app modules', () => {
-  let vite: ViteDevServer;
-  let base: string;
-
-  beforeAll(async () => {
-    const port = await freePort();
-    vite = await createServer({ root: projectRoot, configFile: `${projectRoot}/vite.config.ts`, server: { port, strictPort: true }, logLevel: 'silent' });
-    await vite.listen();
-    base = `http://localhost:${port}/`;
-  });
-  afterAll(async () => {
-    await vite?.close();
-  });
-
-  /** Imports a module in the page as window[name]; written as text so the test runner leaves import() alone. */
-  const importInPage = (name: string, path: string) =>
-    phone.page.evaluate(`import(${JSON.stringify(path)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
+  const dev = useDevServer();
+  const importInPage = (name: string, path: string) => importIn(phone.page, name, path);
 
   test('a day of the December-to-January month hands its six numbers, year 1902, to the personal events', async () => {
-    await openCalendar(10, 6, 2015, base);
+    await openCalendar(10, 6, 2015, dev.base);
     await importInPage('registry', '/src/screens/registry.ts');
     await phone.page.evaluate(() => {
       const w = window as unknown as { registry: typeof import('../../src/screens/registry.ts'); opened: number[][] };
@@ -209,7 +194,7 @@ describe('in the app modules', () => {
 
   test('a month whose full moon is 12 days after first quarter: the last 12 days show no picture, the grid is drawn in full', async () => {
     // No stored month has such spacing, so the drawing is given one.
-    await openCalendar(10, 6, 2015, base);
+    await openCalendar(10, 6, 2015, dev.base);
     await importInPage('calendar', '/src/screens/calendar.ts');
     await phone.page.evaluate(() => {
       const w = window as unknown as { calendar: typeof import('../../src/screens/calendar.ts') };

@@ -3,35 +3,20 @@
  * Vite's dev server, which serves the modules as they are so a test can call
  * them directly (pages of later screens cannot be reached by taps yet).
  */
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { shownPages, usePhone } from './browser.ts';
-import { freePort, projectRoot } from './server.ts';
+import { importInPage as importIn, useDevServer } from './dev-server.ts';
 
 const phone = usePhone();
-let vite: ViteDevServer;
-let base: string;
-
-beforeAll(async () => {
-  const port = await freePort();
-  vite = await createServer({ root: projectRoot, configFile: `${projectRoot}/vite.config.ts`, server: { port, strictPort: true }, logLevel: 'silent' });
-  await vite.listen();
-  base = `http://localhost:${port}/`;
-});
-afterAll(async () => {
-  await vite?.close();
-});
+const dev = useDevServer();
 
 type Boxes = typeof import('../../src/platform/dialog.ts');
 type W = Window & { boxes: Boxes; answers: unknown[] };
 
-/** Imports a module in the page as window[name]; written as text so the test runner leaves import() alone. */
-function importInPage(name: string, path: string): Promise<void> {
-  return phone.page.evaluate(`import(${JSON.stringify(path)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
-}
+const importInPage = (name: string, path: string) => importIn(phone.page, name, path);
 
 async function openFixture(): Promise<void> {
-  await phone.page.goto(`${base}test/e2e/fixtures/platform.html`);
+  await phone.page.goto(`${dev.base}test/e2e/fixtures/platform.html`);
   await importInPage('boxes', '/src/platform/dialog.ts');
   await phone.page.evaluate(() => {
     (window as unknown as W).answers = [];
@@ -101,7 +86,7 @@ describe('message and question boxes', () => {
 
 describe('back key table', () => {
   test('every page code leads where it should, articles back to their origin', async () => {
-    await phone.page.goto(base);
+    await phone.page.goto(dev.base);
     await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
     type Shell = typeof import('../../src/screens/shell.ts');
     // The app's own module instance: Vite serves one module per URL.
