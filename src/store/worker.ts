@@ -1,79 +1,27 @@
 /// <reference lib="webworker" />
 /**
- * The store's dedicated Worker: SQLite in WebAssembly on the origin-private
- * file system (SAH-pool VFS). It runs only SQL; every date rule stays on the
- * page (the shipped rows are built here, only when a table is empty).
- * Messages are handled one at a time, so transactions run in the order
- * the page requested them.
+ * The store's dedicated Worker starts here. SQLite's WebAssembly is fetched
+ * and compiled at once, while the library's script (most of this Worker's
+ * code) is still loading, rather than after it; messages that arrive in the
+ * meantime are kept in order for it.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { forgetStatements, messageOf, runTransaction, type Oo1Db } from './run-transaction.ts';
-import { buildFreshDatabase } from './prebuild.ts';
-import type { FromWorker, ToWorker } from './worker-protocol.ts';
-import { seedNow } from './seed-now.ts';
-import { seedTableNamed } from './seed-tables.ts';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
-let db: Oo1Db | undefined;
-const post = (m: FromWorker) => postMessage(m);
-
-async function open(name: string): Promise<void> {
-  const t0 = performance.now();
-  const sqlite3 = await sqlite3InitModule();
-  const t1 = performance.now();
+async function compile(): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`The SQLite WebAssembly file could not be loaded (HTTP ${response.status}).`);
   try {
-    // preserveOnInitFailure: a pool that cannot be opened (another tab holds
-    // its files) is left exactly as it is, never cleared or recreated.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tazmirel-pool', preserveOnInitFailure: true });
-    const t2 = performance.now();
-    const file = `/${name}.sqlite3`;
-    let prebuiltRows = 0;
-    if (!pool.getFileNames().includes(file)) {
-      const memory = new sqlite3.oo1.DB(':memory:', 'c');
-      try {
-        const built = await buildFreshDatabase(memory as unknown as Oo1Db, () => sqlite3.capi.sqlite3_js_db_export(memory));
-        await pool.importDb(file, built.bytes);
-        prebuiltRows = built.rows;
-      } finally {
-        forgetStatements(memory as unknown as Oo1Db);
-        memory.close();
-      }
-    }
-    const t3 = performance.now();
-    const handle = new pool.OpfsSAHPoolDb(file);
-    // This tab owns the pool's files exclusively anyway; keeping SQLite's lock
-    // spares every transaction re-reading the file to check for other writers.
-    handle.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=TRUNCATE');
-    db = handle as unknown as Oo1Db;
-    post({
-      kind: 'opened',
-      ms: { sqliteInit: t1 - t0, vfsOpen: t2 - t1, prebuild: t3 - t2, dbOpen: performance.now() - t3 },
-      prebuiltRows,
-    });
-  } catch (err) {
-    const message = messageOf(err);
-    const busy = /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(message + String((err as Error)?.name));
-    post({ kind: 'open-failed', busy, message });
+    return await WebAssembly.compileStreaming(response.clone());
+  } catch {
+    // Served without the WebAssembly type: compile the bytes instead.
+    return WebAssembly.compile(await response.arrayBuffer());
   }
 }
 
-let opening: Promise<void> = Promise.resolve();
-self.onmessage = (ev: MessageEvent<ToWorker>) => {
-  const msg = ev.data;
-  if (msg.kind === 'open') {
-    opening = open(msg.name);
-    return;
-  }
-  // Transactions can arrive before the open has finished; keep them in order behind it.
-  opening = opening.then(() => {
-    if (!db) {
-      post({ kind: 'failed', id: msg.id, message: 'The database is not open.' });
-      return;
-    }
-    try {
-      const value = msg.kind === 'tx' ? runTransaction(db, msg.statements) : seedNow(db, seedTableNamed(msg.table));
-      post({ kind: 'done', id: msg.id, value });
-    } catch (err) {
-      post({ kind: 'failed', id: msg.id, message: messageOf(err) });
-    }
-  });
-};
+const compiled = compile();
+compiled.catch(() => undefined); // reported when the store opens
+
+const early: MessageEvent[] = [];
+self.onmessage = (ev) => early.push(ev);
+const { startStore } = await import('./worker-main.ts');
+startStore(compiled, early);

@@ -66,4 +66,19 @@ describe('the app across starts', () => {
     expect(await notice.count()).toBe(0);
     expect(await seededRows(second)).toBe(0);
   });
+
+  test("SQLite's WebAssembly failing to load is said plainly, writes nothing, and trying again once it loads starts the app", async () => {
+    let refuse = true;
+    await phone.context.route('**/*.wasm', (route) => (refuse ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    await phone.page.goto(url);
+    const notice = phone.page.getByRole('alertdialog');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('The calendar data could not be opened: The SQLite WebAssembly file could not be loaded (HTTP 503).');
+    expect(await text(phone.page, 'idate')).toBe('');
+    refuse = false;
+    await phone.page.getByRole('button', { name: 'Try again' }).tap();
+    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
+    expect(await notice.count()).toBe(0);
+    expect(await seededRows(phone.page)).toBeGreaterThan(2000); // the first start that got through seeded everything
+  });
 });
