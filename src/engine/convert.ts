@@ -25,11 +25,14 @@ export function skip1(d: number, m: number, y: number): string | undefined {
   return feb && ConvertGreg(feb.first, feb.next, d, m, y, feb.converterName, feb.IslamicYear);
 }
 
-/** The converter's Gregorian-to-Hijri answer; undefined when no stored month holds the day. */
-export async function Filter_greg(d: number, m: number, y: number): Promise<string | undefined> {
+/**
+ * The converter's Gregorian-to-Hijri answer; undefined when no stored month
+ * holds the day. A February day of the exception table needs no database,
+ * so its answer is given at once rather than as a promise.
+ */
+export function Filter_greg(d: number, m: number, y: number): string | undefined | Promise<string | undefined> {
   if (februaryException(m, y)) return skip1(d, m, y);
-  const r = await rangeLookup(d, m, y);
-  return r && ConvertGreg(r.StartDate, r.EndDate, d, m, y, r.MonthName, r.IslamicYear);
+  return rangeLookup(d, m, y).then((r) => r && ConvertGreg(r.StartDate, r.EndDate, d, m, y, r.MonthName, r.IslamicYear));
 }
 
 export type HijriToGregorian = { weekday: string; text: string; d: number; m: number; y: number } | { message: string };

@@ -5,8 +5,8 @@
  * The direction choices are `hij` (Gregorian to Hijri, chosen at start) and
  * `greg` (Hijri to Gregorian). Every tap on go is numbered, and only the
  * latest conversion writes its answer: a February day of the exception table
- * is answered without the database, so an older lookup could otherwise land
- * after a newer entry and leave its result beside it.
+ * is answered at once, without the database, so an older lookup could
+ * otherwise land after a newer entry and leave its result beside it.
  */
 import '../styles/forms.css';
 import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
@@ -135,11 +135,13 @@ export function convert(): void {
   if (gregorian) {
     emptyLines('idate1');
     getDateFindDay(d, m, y);
-    const answer = Filter_greg(d, m, y);
-    writeTwoLines('given', 'You Have Entered:', entered);
-    answered = answer.then((text) => {
+    const show = (text: string | undefined) => {
       if (latest(step) && text !== undefined) setText('idate1', text);
-    });
+    };
+    const answer = Filter_greg(d, m, y);
+    if (!(answer instanceof Promise)) show(answer); // a February day of the exception table: nothing to wait for
+    writeTwoLines('given', 'You Have Entered:', entered);
+    answered = answer instanceof Promise ? answer.then(show) : Promise.resolve();
   } else {
     emptyLines('dayWord', 'idate1');
     const answer = Filter_Alt(d, m, y);

@@ -164,6 +164,9 @@ describe('age calculator', () => {
       'November',
       'December',
     ]);
+    expect(await phone.page.locator('#dte1 option').allTextContents()).toEqual(['Day']);
+    for (const id of ['mnth1', 'dte1']) expect(await phone.page.locator(`#${id} option`).first().isDisabled(), id).toBe(true);
+    expect(await phone.page.locator('#agerpage .hint').textContent()).toBe('Enter your Date in Gregorian Format');
     const lists = [
       { y: '', m: 2, days: 28 },
       { y: '2000', m: 2, days: 29 },
