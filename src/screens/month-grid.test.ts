@@ -10,6 +10,11 @@ const RAMADAN_1319: GridMonth = {
   MonthName: 'Ramadan', MonthId: '9', StartDate: '12-12-1901', EndDate: '10-01-1902', IslamicYear: '1319',
   fq: '18-12-1901', lq: '01-01-1902', fm: '25-12-1901',
 };
+// A Sunday start.
+const SAFAR_1319: GridMonth = {
+  MonthName: 'Safar', MonthId: '2', StartDate: '19-05-1901', EndDate: '17-06-1901', IslamicYear: '1319',
+  fq: '25-05-1901', lq: '09-06-1901', fm: '02-06-1901',
+};
 const SHABAN_1320: GridMonth = {
   MonthName: 'Sha-Ban', MonthId: '8', StartDate: '01-11-1902', EndDate: '01-12-1902', IslamicYear: '1320',
   fq: '08-11-1902', lq: '22-11-1902', fm: '15-11-1902',
@@ -35,6 +40,7 @@ const rowLengths = (r: GridMonth) => monthGrid(r, NOT_IN_MONTH).weeks.map((w) =>
 describe('month grid layout', () => {
   test.each([
     { name: 'first record, a Friday start', r: MUHARRAM_1319, header: '1319 Muharram', range: 'Apr 1901-May 1901', lead: 5, rows: [7, 7, 7, 7, 7] },
+    { name: 'Sunday start, no empty cells', r: SAFAR_1319, header: '1319 Safar', range: 'May 1901-Jun 1901', lead: 0, rows: [7, 7, 7, 7, 1] },
     { name: 'Saturday start of a 30-day month', r: SHABAN_1320, header: '1320 Sha-Ban', range: 'Nov 1902-Dec 1902', lead: 6, rows: [7, 7, 7, 7, 7, 1] },
     { name: 'December into January', r: RAMADAN_1319, header: '1319 Ramadan', range: 'Dec 1901-Jan 1902', lead: 4, rows: [7, 7, 7, 7, 5] },
   ])('$name', ({ r, header, range, lead, rows }) => {
@@ -73,6 +79,27 @@ describe('phase pictures', () => {
 
   test('every table row holds as many names as its length', () => {
     for (const table of SEGMENT_PICTURES) for (const [len, list] of Object.entries(table)) expect(list).toHaveLength(Number(len));
+  });
+
+  test.each([
+    { segment: 1, series: 'a', last: 9, lengths: [5, 6, 7, 8, 9] },
+    { segment: 2, series: 'b', last: 9, lengths: [6, 7, 8, 9] },
+    { segment: 3, series: 'c', last: 9, lengths: [6, 7, 8, 9] },
+    { segment: 4, series: 'd', last: 10, lengths: [6, 7, 8, 9, 10] },
+  ])('segment $segment: rows for $lengths only, each in series order from its first picture to its last', ({ segment, series, last, lengths }) => {
+    const table = SEGMENT_PICTURES[segment - 1];
+    expect(Object.keys(table).map(Number)).toEqual(lengths);
+    for (const len of lengths) {
+      const list = table[len];
+      const numbers = list.map((name) => {
+        expect(name.startsWith(series)).toBe(true);
+        return Number(name.slice(1));
+      });
+      // The third segment's short rows begin with its second picture.
+      const first = segment === 3 && len < 8 ? 2 : 1;
+      expect([numbers[0], numbers.at(-1)]).toEqual([first, last]);
+      expect(numbers.every((n, i) => i === 0 || n > numbers[i - 1])).toBe(true);
+    }
   });
 
   test('full moon 12 days after first quarter: segments 3 and 4 follow the first quarter, the last 12 days have no picture', () => {
@@ -122,6 +149,30 @@ describe('labels and kinds', () => {
     // A Friday in the last ten days of Ramadan.
     const inRamadan = monthGrid(RAMADAN_1320, { d: 26, m: 12 }).days[25];
     expect(inRamadan).toMatchObject({ kind: 'today', label: '' });
+  });
+
+  // Made-up quarter dates on the day-of-month numbers that repeat in a month
+  // from 31 January, so that two tests hold for one day.
+  test.each([
+    {
+      name: 'FQ and LQ before NM and UQ',
+      dates: { fq: '01-02-1911', fm: '21-02-1911', lq: '28-02-1911' },
+      labels: ['2 FQ', '22 FM', '29 LQ', '30 FQ'],
+    },
+    {
+      name: 'FQ before LQ, NM before FM',
+      dates: { fq: '10-02-1911', fm: '01-02-1911', lq: '10-02-1911' },
+      labels: ['2 FM', '11 FQ', '29 UQ', '30 NM'],
+    },
+    {
+      name: 'UQ before FM',
+      dates: { fq: '06-02-1911', fm: '28-02-1911', lq: '21-02-1911' },
+      labels: ['7 FQ', '22 LQ', '29 UQ', '30 NM'],
+    },
+  ])('the first test that holds gives the label: $name', ({ dates, labels }) => {
+    const r: GridMonth = { MonthName: 'Safar', MonthId: '2', StartDate: '31-01-1911', EndDate: '02-03-1911', IslamicYear: '1329', ...dates };
+    const days = monthGrid(r, NOT_IN_MONTH).days;
+    expect(days.filter((c) => c.label).map((c) => `${c.hijriDay} ${c.label}`)).toEqual(labels);
   });
 
   test('labels compare the day of month only: a month from 31 January labels by day number', () => {

@@ -60,17 +60,33 @@ describe('month calendar', () => {
     await expect(phone.page.getByRole('button', { name: '22 Muharram 1436, 14-11-2014, LQ' }).count()).resolves.toBe(1);
   });
 
-  test('seven columns fit a 320 px wide screen without sideways scrolling', async () => {
+  test('seven columns fit a 320 px wide screen without sideways scrolling, on both calendars', async () => {
     await phone.page.setViewportSize({ width: 320, height: 640 });
     await openCalendar(26, 12, 2014);
-    const widths = await phone.page.evaluate(() => ({
-      doc: document.documentElement.scrollWidth,
-      table: document.querySelector('#tble table')!.getBoundingClientRect().right,
-      cell: Math.min(...[...document.querySelectorAll('#tble .day')].map((b) => b.getBoundingClientRect().width)),
-    }));
-    expect(widths.doc).toBeLessThanOrEqual(320);
-    expect(widths.table).toBeLessThanOrEqual(320);
-    expect(widths.cell).toBeGreaterThanOrEqual(40);
+    const widths = (grid: string) =>
+      phone.page.evaluate((id) => {
+        const table = document.querySelector(`#${id} table`)!;
+        return {
+          doc: document.documentElement.scrollWidth,
+          table: table.getBoundingClientRect().right,
+          cell: Math.min(...[...table.querySelectorAll('.day')].map((b) => b.getBoundingClientRect().width)),
+          layout: getComputedStyle(table).tableLayout,
+          columns: table.querySelectorAll('tbody tr:first-child td').length,
+        };
+      }, grid);
+    const calendar = await widths('tble');
+    expect(calendar).toMatchObject({ layout: 'fixed', columns: 7 });
+    expect(calendar.doc).toBeLessThanOrEqual(320);
+    expect(calendar.table).toBeLessThanOrEqual(320);
+    expect(calendar.cell).toBeGreaterThanOrEqual(40);
+
+    // The phase search's twin grid: columns sized by their content.
+    await openSearchedMonth('1436', 3);
+    const twin = await widths('tble1');
+    expect(twin).toMatchObject({ layout: 'auto', columns: 7 });
+    expect(twin.doc).toBeLessThanOrEqual(320);
+    expect(twin.table).toBeLessThanOrEqual(320);
+    expect(twin.cell).toBeGreaterThanOrEqual(36);
   });
 
   test.each([
@@ -121,9 +137,45 @@ describe('month calendar', () => {
     // The colours as drawn: yellow text in the last ten days, cyan on Fridays, orange labels.
     const colours = await phone.page.evaluate(() => {
       const colour = (sel: string) => getComputedStyle(document.querySelector(sel)!).color;
-      return { yellow: colour('#tble1 .kind-yellow .hday'), friday: colour('#tble1 .kind-friday .hday'), plain: colour('#tble1 .kind-plain .hday'), label: colour('#tble1 .label:not(:empty)') };
+      return {
+        yellow: colour('#tble1 .kind-yellow .hday'),
+        yellowGreg: colour('#tble1 .kind-yellow .gday'),
+        friday: colour('#tble1 .kind-friday .hday'),
+        fridayGreg: colour('#tble1 .kind-friday .gday'),
+        plain: colour('#tble1 .kind-plain .hday'),
+        label: colour('#tble1 .label:not(:empty)'),
+        yellowLabel: colour('#tble1 .kind-yellow .label:not(:empty)'),
+        today: colour('#tble1 .kind-today .hday'),
+        todayGreg: colour('#tble1 .kind-today .gday'),
+      };
     });
-    expect(new Set(Object.values(colours)).size).toBe(4);
+    expect(new Set([colours.yellow, colours.friday, colours.plain, colours.label]).size).toBe(4);
+    const hue = (css: string) => {
+      const [r, g, b] = (css.match(/\d+/g) ?? []).map(Number);
+      if (r > 200 && g > 200 && b < 140) return 'yellow';
+      if (r < 160 && g > 180 && b > 200) return 'cyan';
+      if (r > 200 && g > 120 && g < 190 && b < 120) return 'orange';
+      return css;
+    };
+    expect(Object.fromEntries(Object.entries(colours).map(([k, v]) => [k, hue(v)]))).toMatchObject({
+      yellow: 'yellow',
+      yellowGreg: 'yellow',
+      friday: 'cyan',
+      fridayGreg: 'cyan',
+      label: 'orange',
+      yellowLabel: 'orange', // a label keeps its own colour in a yellow cell
+      today: 'yellow',
+      todayGreg: 'yellow',
+    });
+    // Today: its whole content on a darker panel with rounded corners.
+    const panel = await phone.page.evaluate(() => {
+      const s = getComputedStyle(document.querySelector('#tble1 .kind-today .day')!);
+      return { background: (s.backgroundColor.match(/[\d.]+/g) ?? []).map(Number), radius: parseFloat(s.borderTopLeftRadius) };
+    });
+    const [red, green, blue, alpha = 1] = panel.background;
+    expect(Math.max(red, green, blue)).toBeLessThan(64);
+    expect(alpha).toBeGreaterThan(0);
+    expect(panel.radius).toBeGreaterThan(0);
   });
 
   test.each([
