@@ -10,6 +10,7 @@
 import { installBackKey, leaveApp } from '../platform/backkey.ts';
 import { dialogOpen } from '../platform/dialog.ts';
 import { byId } from '../platform/display.ts';
+import { installMenuKey } from '../platform/menukey.ts';
 import { askPortrait } from '../platform/orientation.ts';
 import { onSwipe } from '../platform/swipe.ts';
 import { HomeNext, HomePrevious, HomeScreen } from './home.ts';
@@ -255,10 +256,11 @@ export function installShell(): void {
   onSwipe(byId('calendarpage'), { left: () => call('goNext'), right: () => call('goPrevious') });
 }
 
-/** The device is ready: take over the back key and ask for portrait. */
+/** The device is ready: take over the back key and the menu key (which then does nothing), and ask for portrait. */
 export function deviceReady(): void {
   installBackKey(() => {
     if (!dialogOpen()) onBackKeyDown();
   });
+  installMenuKey();
   askPortrait();
 }

@@ -76,6 +76,19 @@ describe('home screen', () => {
     expect(await shown()).toEqual(today);
   });
 
+  test("today's day and month in another year is not today", async () => {
+    await fixToday(phone.page, 10, 6, 2015);
+    await openApp(phone.page, url);
+    await countIdateWrites();
+    await fixToday(phone.page, 11, 6, 2016);
+    const shownDay = await next();
+    expect(shownDay).toMatchObject({ greg: '11-6-2015', title: `Phase-${Number(shownDay.idate.split('-')[0])}` });
+    await phone.page.tap('#cli');
+    await phone.page.waitForFunction(() => document.getElementById('GregDate')!.textContent === '11-6-2016');
+    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent!.endsWith('-1437'));
+    expect(await text(phone.page, 'cli')).toBe("Today's Phase");
+  });
+
   test('open past midnight into a new month: the title shows the new today and the next arrow goes on from it', async () => {
     await phone.page.clock.setFixedTime(new Date(Date.UTC(2015, 0, 31, 23, 59, 50))); // London is UTC in January
     await openApp(phone.page, url);
@@ -108,6 +121,8 @@ describe('home screen', () => {
   test.each([
     { from: [13, 2, 2014], greg: '14-2-2014', idate: '15-Rabi-Ul-Thani-1435', title: 'Phase-15', moon: 'images/lunar_phase_14.png' },
     { from: [28, 2, 1911], greg: '1-3-1911', idate: '30-Safar-1329', title: 'Phase-30', moon: 'images/lunar_phase_1.png' },
+    // J-Aakhir 1438 runs from 27 February 2017 across London's change to summer time on 26 March
+    { from: [27, 3, 2017], greg: '28-3-2017', idate: '30-J-Aakhir-1438', title: 'Phase-30', moon: moon(28, 3, 2017) },
   ])('steps from $from to $greg: $idate', async ({ from: [d, m, y], greg, idate, title, moon: picture }) => {
     await fixToday(phone.page, d, m, y);
     await openApp(phone.page, url);

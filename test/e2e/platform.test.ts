@@ -121,3 +121,129 @@ describe('back key table', () => {
     expect(await shownPages(phone.page)).toEqual(['calendarpage']);
   });
 });
+
+/** Records every portrait request of the page in window.locks, from before the app starts. */
+async function recordPortrait(): Promise<void> {
+  await phone.page.addInitScript(() => {
+    const w = window as unknown as { locks: string[] };
+    w.locks = [];
+    Object.defineProperty(screen.orientation, 'lock', {
+      configurable: true,
+      value: (o: string) => {
+        w.locks.push(o);
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+type ShellModule = typeof import('../../src/screens/shell.ts');
+
+async function openShell(): Promise<void> {
+  await phone.page.goto(dev.base);
+  await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
+  await importInPage('shell', '/src/screens/shell.ts');
+}
+
+const locks = () => phone.page.evaluate(() => (window as unknown as { locks: string[] }).locks.splice(0));
+
+describe('navigation operations', () => {
+  test('each shows its page, sets the page code, the return target and the footer, and asks for portrait as listed', async () => {
+    await recordPortrait();
+    await openShell();
+    const plain = ['images/search.png', 'images/phases.png', 'images/events.png', 'images/eclipses.png'];
+    // operation, page shown, page code, return target (undefined: kept), highlighted footer icon, portrait
+    const table: [string, string, number | undefined, number | undefined, number, boolean][] = [
+      ['home', 'homepage', 1, undefined, -1, true],
+      ['phaseSearch', 'phaseserachpage', 2, undefined, 0, true],
+      ['phase', 'calendarpage', 3, undefined, 1, true],
+      ['events', 'eventpage', 4, undefined, 2, false],
+      ['eclipse', 'eclipsepage', 5, 100, 3, false],
+      ['custom', 'customCalendar', 6, undefined, -1, false],
+      ['main_art', 'main_art', 8, 14, -1, false],
+      ['TotalLunar', 't', 8, undefined, -1, true],
+      ['PenumbralLunar', 'n', 8, undefined, -1, true],
+      ['PartialLunar', 'p', 8, undefined, -1, true],
+      ['AnnularSolar', 'A', 8, undefined, -1, false],
+      ['TotalSolar', 'T', 8, undefined, -1, false],
+      ['PartialSolar', 'P', 8, undefined, -1, false],
+      ['event11', 'customEvent', 10, undefined, -1, false],
+      ['event111', 'customEvent', 10, undefined, -1, false],
+      ['ager', 'agerpage', 11, undefined, -1, true],
+      ['converter', 'converterpage', 12, undefined, -1, true],
+      ['article', 'articlehomepage', 14, 14, -1, true],
+      ['about', 'aboutpage', 15, undefined, -1, true],
+      ['customEventPage', 'customEventPage', 35, 14, -1, false],
+      ['feedback', 'feedback', undefined, undefined, -1, false],
+    ];
+    for (const [op, shows, code, temp, icon, portrait] of table) {
+      // Start from a page that highlights an icon and sets both globals, so that what is kept shows.
+      const seen = await phone.page.evaluate((name) => {
+        const shell = (window as unknown as { shell: ShellModule }).shell;
+        shell.events();
+        shell.customEventPage(); // page 35, temp 14
+        shell.eclipse(); // page 5, temp 100, eclipses icon
+        (window as unknown as { locks: string[] }).locks.length = 0;
+        (shell as unknown as Record<string, () => void>)[name]();
+        const footer = ['search_icon', 'phase_icon', 'events_icon', 'eclipse_icon'].map((id) => document.getElementById(id)!.getAttribute('src'));
+        return { page: shell.page, temp: shell.temp, footer };
+      }, op);
+      expect(await shownPages(phone.page), op).toEqual([shows]);
+      expect(await phone.page.isVisible('#footer'), op).toBe(true);
+      expect(seen, op).toEqual({
+        page: code ?? 5,
+        temp: temp ?? 100,
+        footer: plain.map((p, i) => (i === icon ? p.replace('.png', '_h.png') : p)),
+      });
+      expect(await locks(), op).toEqual(portrait ? ['portrait'] : []);
+    }
+  });
+
+  test('every back press asks for portrait, and the page it opens asks as its operation does', async () => {
+    await recordPortrait();
+    await openShell();
+    expect(await locks()).toEqual(['portrait']); // the device-ready request
+    // set-up operations, then the portrait requests of one back press
+    const cases: [string[], string, number][] = [
+      [['events'], 'homepage', 2],
+      [['phaseSearch', 'custom'], 'phaseserachpage', 2],
+      [['eclipse', 'TotalSolar'], 'eclipsepage', 1],
+      [['article', 'AnnularSolar'], 'articlehomepage', 2],
+      [['phase', 'event11'], 'calendarpage', 2],
+      [['phase', 'event11', 'customEventPage'], 'customEvent', 1],
+    ];
+    for (const [ops, after, requests] of cases) {
+      await phone.page.evaluate((names) => {
+        const shell = (window as unknown as { shell: ShellModule }).shell as unknown as Record<string, () => void>;
+        for (const n of names) shell[n]();
+      }, ops);
+      await locks();
+      await phone.page.keyboard.press('Escape');
+      expect(await shownPages(phone.page), ops.join(' → ')).toEqual([after]);
+      expect(await locks(), ops.join(' → ')).toEqual(Array(requests).fill('portrait'));
+    }
+  });
+});
+
+describe('menu key', () => {
+  test('once the device is ready the menu key does nothing: no context menu, no page change', async () => {
+    await openShell();
+    await phone.page.evaluate(() => {
+      const w = window as unknown as { menus: number };
+      w.menus = 0;
+      window.addEventListener('contextmenu', () => w.menus++, true);
+    });
+    await phone.page.locator('#cli').focus();
+    await phone.page.keyboard.press('ContextMenu');
+    const after = await phone.page.evaluate(() => ({
+      menus: (window as unknown as { menus: number }).menus,
+      page: (window as unknown as { shell: ShellModule }).shell.page,
+      nav: document.getElementById('nav')!.hidden,
+    }));
+    expect(after).toEqual({ menus: 0, page: 1, nav: true });
+    expect(await shownPages(phone.page)).toEqual(['homepage']);
+    // A right click is not the menu key and still reaches the page.
+    await phone.page.mouse.click(200, 400, { button: 'right' });
+    expect(await phone.page.evaluate(() => (window as unknown as { menus: number }).menus)).toBe(1);
+  });
+});
