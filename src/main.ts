@@ -11,7 +11,7 @@ import { alertBox } from './platform/dialog.ts';
 import { HomeScreen } from './screens/home.ts';
 import { call } from './screens/registry.ts';
 import { deviceReady, installShell } from './screens/shell.ts';
-import { openBrowserStore, type BrowserStore } from './store/browser.ts';
+import { openBrowserStore } from './store/browser.ts';
 import { setDatabase } from './store/database.ts';
 import { startDatabase } from './store/seed.ts';
 
@@ -25,34 +25,39 @@ const documentLoaded = new Promise<void>((resolve) => {
   else resolve();
 });
 
-async function openStore(): Promise<BrowserStore | undefined> {
-  performance.mark('tz:store-requested');
-  try {
-    const store = await openBrowserStore();
-    performance.mark('tz:store-open', { detail: store.openTimes });
-    return store;
-  } catch (err) {
-    await documentLoaded;
-    const e = err as Error;
-    const text = e?.name === 'StoreBusyError' ? BUSY_TEXT : `The calendar data could not be opened: ${e?.message ?? String(err)}`;
-    // Nothing has been written; trying again starts the store afresh.
-    showNotice(text, () => void start());
-    return undefined;
-  }
-}
+let shellInstalled = false;
 
+/**
+ * Opens the store and queues the seeding, then, once the document has
+ * loaded, the home screen and the month calendar, whose lookups wait behind
+ * the seeding in the store's own order. A store that cannot be opened is said
+ * plainly; nothing has been written, and trying again starts it afresh.
+ */
 async function start(): Promise<void> {
-  const store = await openStore();
-  if (!store) return;
+  performance.mark('tz:store-requested');
+  const store = openBrowserStore();
   setDatabase(store);
   performance.mark('tz:seed-requested');
-  const seeding = startDatabase(store, { onEventsSeedFailure: (message) => void alertBox(message) });
+  const seeding = startDatabase(store, {
+    // Only a store that opened has a failed seeding worth showing.
+    onEventsSeedFailure: (message) => void store.opened.then(() => alertBox(message), () => undefined),
+  });
   await documentLoaded;
-  hideNotice();
-  installShell();
+  if (!shellInstalled) installShell();
   HomeScreen();
   call('Calendar');
-  deviceReady();
+  if (!shellInstalled) deviceReady();
+  shellInstalled = true;
+  try {
+    await store.opened;
+  } catch (err) {
+    const e = err as Error;
+    const text = e?.name === 'StoreBusyError' ? BUSY_TEXT : `The calendar data could not be opened: ${e?.message ?? String(err)}`;
+    showNotice(text, () => void start());
+    return;
+  }
+  performance.mark('tz:store-open', { detail: store.openTimes });
+  hideNotice();
   seeding.then(
     (report) => {
       performance.mark('tz:seed-done', { detail: report });

@@ -2,12 +2,18 @@
  * The page's side of the store: hands transactions to the Worker and their
  * answers back, in order. Continuations run in the message event of their
  * own answer, so one has finished before the next answer is handled.
+ *
+ * Requests may be made at once: the Worker keeps them behind its opening of
+ * the database, so the start-up can queue the seeding and the first lookups
+ * while SQLite is still starting.
  */
 import { DATABASE } from './settings.ts';
 import type { FromWorker, ToWorker } from './worker-protocol.ts';
 import type { Row, SqlStore, Statement } from './types.ts';
 
 export interface BrowserStore extends SqlStore {
+  /** Settles when the database is open, or rejects (StoreBusyError, StoreOpenError) when it cannot be. */
+  opened: Promise<void>;
   /** Milliseconds spent starting SQLite, the file system pool and the database. */
   openTimes: Record<string, number>;
   /** Rows seeded while building a fresh installation's database (0 when the database already existed). */
@@ -20,63 +26,85 @@ function named(name: 'StoreBusyError' | 'StoreOpenError', message: string): Erro
   return e;
 }
 
-export function openBrowserStore(): Promise<BrowserStore> {
+export function openBrowserStore(): BrowserStore {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'store' });
   const pending = new Map<number, { resolve: (value: never) => void; reject: (e: Error) => void }>();
   let nextId = 1;
+  /** Set once the store can take no more requests; each later one is refused with it. */
+  let closedBy: Error | undefined;
   const send = (m: ToWorker) => worker.postMessage(m);
   /** Sends one request; its answer comes back in the order the Worker handled it. */
   function request<T>(m: { kind: 'tx'; statements: Statement[] } | { kind: 'seed'; table: string }): Promise<T> {
+    if (closedBy) return Promise.reject(closedBy);
     return new Promise<T>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve: resolve as (v: never) => void, reject });
       send({ ...m, id });
     });
   }
+  function shut(err: Error): void {
+    closedBy ??= err;
+    worker.terminate();
+    for (const p of pending.values()) p.reject(closedBy);
+    pending.clear();
+  }
 
-  return new Promise((resolveOpen, rejectOpen) => {
-    const store: BrowserStore = {
-      openTimes: {},
-      prebuiltRows: 0,
-      transaction(statements: Statement[]) {
-        return request<Row[][]>({ kind: 'tx', statements });
-      },
-      seed(table) {
-        return request<number>({ kind: 'seed', table: table.schema.name });
-      },
-      close() {
-        worker.terminate();
-        for (const p of pending.values()) p.reject(new Error('The database was closed.'));
-        pending.clear();
-        return Promise.resolve();
-      },
-    };
-    worker.onmessage = (ev: MessageEvent<FromWorker>) => {
-      const msg = ev.data;
-      switch (msg.kind) {
-        case 'opened':
-          store.openTimes = msg.ms;
-          store.prebuiltRows = msg.prebuiltRows;
-          resolveOpen(store);
-          break;
-        case 'open-failed':
-          worker.terminate();
-          rejectOpen(named(msg.busy ? 'StoreBusyError' : 'StoreOpenError', msg.message));
-          break;
-        case 'done':
-        case 'failed': {
-          const p = pending.get(msg.id);
-          pending.delete(msg.id);
-          if (msg.kind === 'done') p?.resolve(msg.value as never);
-          else p?.reject(new Error(msg.message));
-          break;
-        }
-      }
-    };
-    worker.onerror = (ev) => {
-      ev.preventDefault();
-      rejectOpen(named('StoreOpenError', ev.message || 'The database could not be started.'));
-    };
-    send({ kind: 'open', name: DATABASE.name });
+  let resolveOpen!: () => void;
+  let rejectOpen!: (e: Error) => void;
+  const opened = new Promise<void>((resolve, reject) => {
+    resolveOpen = resolve;
+    rejectOpen = reject;
   });
+  opened.catch(() => undefined); // the caller reads the failure from `opened` when it wants it
+
+  const store: BrowserStore = {
+    opened,
+    openTimes: {},
+    prebuiltRows: 0,
+    transaction(statements: Statement[]) {
+      return request<Row[][]>({ kind: 'tx', statements });
+    },
+    seed(table) {
+      return request<number>({ kind: 'seed', table: table.schema.name });
+    },
+    close() {
+      shut(new Error('The database was closed.'));
+      return Promise.resolve();
+    },
+  };
+  function failOpen(err: Error): void {
+    rejectOpen(err);
+    shut(err);
+  }
+  worker.onmessage = (ev: MessageEvent<FromWorker>) => {
+    const msg = ev.data;
+    switch (msg.kind) {
+      case 'opened':
+        store.openTimes = msg.ms;
+        store.prebuiltRows = msg.prebuiltRows;
+        resolveOpen();
+        break;
+      case 'open-failed':
+        failOpen(named(msg.busy ? 'StoreBusyError' : 'StoreOpenError', msg.message));
+        break;
+      case 'done':
+      case 'failed': {
+        const p = pending.get(msg.id);
+        pending.delete(msg.id);
+        if (msg.kind === 'done') p?.resolve(msg.value as never);
+        else p?.reject(new Error(msg.message));
+        break;
+      }
+    }
+  };
+  let isOpen = false;
+  void opened.then(() => (isOpen = true), () => undefined);
+  worker.onerror = (ev) => {
+    ev.preventDefault();
+    // Only a Worker that never opened the database is given up; a later error
+    // belongs to one request, which the Worker answers itself.
+    if (!isOpen) failOpen(named('StoreOpenError', ev.message || 'The database could not be started.'));
+  };
+  send({ kind: 'open', name: DATABASE.name });
+  return store;
 }

@@ -51,6 +51,12 @@ describe('the app across starts', () => {
     await notice.waitFor();
     expect(await notice.textContent()).toContain('already open in another tab or window');
     expect(await text(second, 'idate')).toBe('');
+    // The home screen's own part needs no store: today's date stands behind the notice.
+    const today = await second.evaluate(() => {
+      const now = new Date();
+      return `${now.getDate()}-${now.getMonth() + 1}-${now.getFullYear()}`;
+    });
+    expect(await text(second, 'GregDate')).toBe(today);
     // The first tab keeps working.
     await phone.page.tap('#togo');
     await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
