@@ -6,9 +6,13 @@ import { goNext, goPrevious, Filter3, Filter2 } from './paging.ts';
 import { homeDay, homeLookup } from './home.ts';
 import { Filter_Ager, Filter_CurrAge } from './ager.ts';
 import { result } from './result.ts';
+import { FEBRUARY_EXCEPTIONS, februaryException } from './february.ts';
+import { daydiff } from './helpers.ts';
+import type { SqlStore } from '../store/types.ts';
 
+let store: SqlStore;
 beforeAll(async () => {
-  await useSeededStore();
+  ({ store } = await useSeededStore());
 });
 
 describe('month lookups', () => {
@@ -46,6 +50,20 @@ describe('month lookups', () => {
     expect(await rangeLookup(14, 2, 2014)).toBeUndefined();
     expect((await startDayLookup(14, 2, 2014))?.StartDate).toBe('31-01-2014');
     expect((await startDayLookup(14, 2, 1911))?.MonthName).toBe('Safar');
+  });
+
+  it('keeps a February exception row for exactly the years in which no stored month starts in February, each a stored 30-day month', async () => {
+    const [starts] = await store.transaction([{ sql: "SELECT DISTINCT CAST(substr(StartDate, 7) AS INTEGER) AS y FROM calendar WHERE substr(StartDate, 4, 2) = '02'" }]);
+    const withStart = new Set(starts.map((r) => Number(r.y)));
+    const without: number[] = [];
+    for (let y = 1902; y <= 2099; y++) if (!withStart.has(y)) without.push(y);
+    expect(Object.keys(FEBRUARY_EXCEPTIONS).map(Number)).toEqual(without);
+    for (const [year, row] of Object.entries(FEBRUARY_EXCEPTIONS)) {
+      const stored = await startDayLookup(14, 2, Number(year));
+      expect([stored?.StartDate, stored?.EndDate, stored?.IslamicYear], year).toEqual([row.first, row.next, row.IslamicYear]);
+      expect(daydiff(row.first, row.next), year).toBe(30);
+      expect(februaryException('2', year)).toBe(row); // a year typed as text finds the same row
+    }
   });
 
   it('finds a Hijri month by its texts and a row by its id', async () => {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openMemoryStore } from '../node.ts';
 import { startDatabase } from '../seed.ts';
 import { EVENTS1, MAP } from '../schema.ts';
+import { SEED_TABLES } from '../seed-tables.ts';
 import type { Row, SqlStore } from '../types.ts';
 
 let store: SqlStore;
@@ -10,6 +11,37 @@ const q = async (sql: string, params: (string | number)[] = []): Promise<Row[]> 
 beforeAll(async () => {
   store = await openMemoryStore();
   await startDatabase(store);
+});
+
+describe('calendar', () => {
+  it.each([
+    [1, 'Muharram', '1', '19-04-1901', '19-05-1901', '1319', '25-04-1901', '11-05-1901', '03-05-1901', '21:37'],
+    [2, 'Safar', '2', '19-05-1901', '17-06-1901', '1319', '25-05-1901', '09-06-1901', '02-06-1901', '05:38'],
+    [62, 'Safar', '2', '25-03-1906', '24-04-1906', '1324', '02-04-1906', '15-04-1906', '09-04-1906', '23:52'],
+    [121, 'Muharram', '1', '01-01-1911', '31-01-1911', '1329', '08-01-1911', '22-01-1911', '14-01-1911', '16:21'],
+    [160, 'R-Aakhir', '4', '26-02-1914', '27-03-1914', '1332', '05-03-1914', '18-03-1914', '12-03-1914', '00:02'],
+    [358, 'Shawwal', '10', '01-03-1930', '31-03-1930', '1348', '08-03-1930', '22-03-1930', '14-03-1930', '13:33'],
+  ])('stores month %i with every column as the rule gives it', async (...row) => {
+    const [stored] = await q('SELECT * FROM calendar WHERE id = ?1', [row[0]]);
+    expect(Object.keys(stored)).toEqual(['id', 'MonthName', 'MonthId', 'StartDate', 'EndDate', 'IslamicYear', 'fq', 'lq', 'fm', 'time']);
+    expect(Object.values(stored)).toEqual(row);
+  });
+
+  it('numbers the months by year and month, with the stored names, chained end to start', async () => {
+    const rows = await q('SELECT * FROM calendar ORDER BY id');
+    expect(rows).toHaveLength(2460);
+    const names = ['Muharram', 'Safar', 'R-Awwal', 'R-Aakhir', 'J-Awwal', 'J-Aakhir', 'Rajab', 'Sha-Ban', 'Ramadan', 'Shawwal', 'Dhul Qa-Dha', 'Dhul Hijjah'];
+    rows.forEach((r, i) => {
+      const monthId = (i % 12) + 1;
+      const year = 1319 + Math.floor(i / 12);
+      const at = `row ${i + 1}`;
+      expect([r.id, r.MonthId, r.MonthName, r.IslamicYear], at).toEqual([i + 1, String(monthId), names[monthId - 1], String(year)]);
+      expect(r.id, at).toBe((year - 1319) * 12 + monthId);
+      if (i + 1 < rows.length) expect(r.EndDate, at).toBe(rows[i + 1].StartDate);
+      expect(String(r.time), at).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+    });
+    expect(rows.at(-1)).toMatchObject({ id: 2460, MonthName: 'Dhul Hijjah', StartDate: '10-02-2100', EndDate: '11-03-2100', IslamicYear: '1523' });
+  });
 });
 
 describe('eclipsefinal', () => {
@@ -138,6 +170,26 @@ describe('a later start', () => {
       { sql: 'SELECT alaram, (SELECT count(*) FROM events1) AS n FROM events1 WHERE Id = 929' },
     ]);
     expect([e.Alaram, v.alaram, v.n]).toEqual(['on', 'on', 1640]);
+  });
+
+  it.each([
+    // table, a row that may be there before the first start, rows the seeding adds to a table holding it
+    ['calendar', "INSERT INTO calendar VALUES (9001, 'x', '1', '01-01-2200', '30-01-2200', '1623', '', '', '', '00:00')", 2460],
+    ['eclipsefinal', "INSERT INTO eclipsefinal VALUES (9001, 'x', '01-01-2200', '1-Muharram', '1623', 'on', 'x.png')", 904],
+    ['events1', "INSERT INTO events1 VALUES (9001, 'x', '1623', '01-01-2200', 'on')", 1640],
+    ['map', "INSERT INTO map VALUES (9001, '01-01-2200', '0', '0', '0', '0')", 0],
+  ])('seeds %s beside one row it holds (else leaves it), and never one holding two rows', async (table, insertOne, added) => {
+    for (const present of [1, 2]) {
+      const s = await openMemoryStore();
+      const setUp = [{ sql: SEED_TABLES.find((t) => t.schema.name === table)!.schema.create }, { sql: insertOne }];
+      if (present === 2) setUp.push({ sql: insertOne.replace('9001', '9002') });
+      await s.transaction(setUp);
+      const report = await startDatabase(s);
+      expect(report.failed).toEqual({});
+      expect(report.inserted[table], `${table} holding ${present}`).toBe(present === 1 ? added : 0);
+      const [[n]] = await s.transaction([{ sql: `SELECT count(*) AS n FROM "${table}"` }]);
+      expect(n.n).toBe(present + (present === 1 ? added : 0));
+    }
   });
 
   it('fills events1 holding one row beside it, and leaves a map holding one row alone', async () => {
