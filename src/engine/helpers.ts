@@ -30,7 +30,8 @@ export function daydiff(a: string | CivilDate, b: string | CivilDate): number {
   return toDay(b) - toDay(a);
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** Weekday names by weekday number, Sunday 0. */
+export const WEEKDAYS: readonly string[] = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Weekday name of a weekday number, Sunday 0. */
 export function setDay(n: number): string {

@@ -10,7 +10,7 @@
  */
 import { dayOfText, weekdayOf } from '../engine/daynumber.ts';
 import { walkMonth } from '../engine/daywalk.ts';
-import { getGregMonthName } from '../engine/helpers.ts';
+import { getGregMonthName, WEEKDAYS } from '../engine/helpers.ts';
 import type { MonthRecord } from '../engine/record.ts';
 
 /** What the grid needs of a month. */
@@ -46,15 +46,7 @@ export interface MonthGrid {
 }
 
 /** One-letter column heads, Sunday first, with their full names. */
-export const WEEK_HEADS: readonly { letter: string; name: string }[] = [
-  { letter: 'S', name: 'Sunday' },
-  { letter: 'M', name: 'Monday' },
-  { letter: 'T', name: 'Tuesday' },
-  { letter: 'W', name: 'Wednesday' },
-  { letter: 'T', name: 'Thursday' },
-  { letter: 'F', name: 'Friday' },
-  { letter: 'S', name: 'Saturday' },
-];
+export const WEEK_HEADS: readonly { letter: string; name: string }[] = WEEKDAYS.map((name) => ({ letter: name[0], name }));
 
 export const FRIDAY_COLUMN = 5;
 

@@ -72,6 +72,7 @@ export function openBrowserStore(): BrowserStore {
       return Promise.resolve();
     },
   };
+  let isOpen = false;
   function failOpen(err: Error): void {
     rejectOpen(err);
     shut(err);
@@ -82,6 +83,7 @@ export function openBrowserStore(): BrowserStore {
       case 'opened':
         store.openTimes = msg.ms;
         store.prebuiltRows = msg.prebuiltRows;
+        isOpen = true;
         resolveOpen();
         break;
       case 'open-failed':
@@ -97,8 +99,6 @@ export function openBrowserStore(): BrowserStore {
       }
     }
   };
-  let isOpen = false;
-  void opened.then(() => (isOpen = true), () => undefined);
   worker.onerror = (ev) => {
     ev.preventDefault();
     // Only a Worker that never opened the database is given up; a later error
