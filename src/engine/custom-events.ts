@@ -1,0 +1,127 @@
+/**
+ * The user's personal events in `CustomEvent`: the events of a day in the
+ * order they were saved, one event by its key, saving (a change replaces the
+ * old row in the same transaction, so a failed store leaves it in place) and
+ * deleting. Every value is bound; every column holds text.
+ */
+import { database } from '../store/database.ts';
+import type { Row } from '../store/types.ts';
+import { drawEventKey } from './event-key.ts';
+import { formatText, minutePosition } from './event-times.ts';
+
+export interface PersonalEvent {
+  Date: string;
+  Title: string;
+  Desc: string;
+  tstamp: string;
+  hr: string;
+  mm: string;
+  format: string;
+}
+
+/** What the form hands over for a save. */
+export interface EventEntry {
+  /** The day as stored, "5-3-2015". */
+  date: string;
+  title: string;
+  desc: string;
+  /** Hour-list position, 1 to 12. */
+  hour: number;
+  /** Minutes, 0 to 60 in steps of 5. */
+  minute: number;
+  /** AM/PM position: 0 none, 1 AM, 2 PM. */
+  formatPosition: number;
+}
+
+export const TITLE_MAX = 25;
+export const TITLE_REQUIRED = 'Title required!';
+export const TIME_REQUIRED = 'Please select time for notification';
+export const NO_FREE_KEY = 'No more events can be stored: delete one first.';
+
+const COLUMNS = '"Date", "Title", "Desc", "tstamp", "hr", "mm", "format"';
+
+function toEvent(r: Row): PersonalEvent {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return {
+    Date: text(r.Date),
+    Title: text(r.Title),
+    Desc: text(r.Desc),
+    tstamp: text(r.tstamp),
+    hr: text(r.hr),
+    mm: text(r.mm),
+    format: text(r.format),
+  };
+}
+
+/** The events stored for a day (its stored text, "5-3-2015"), in the order they were saved. */
+export async function eventsOfDay(date: string): Promise<PersonalEvent[]> {
+  const [rows] = await database().transaction([
+    { sql: `SELECT ${COLUMNS} FROM "CustomEvent" WHERE "Date" = ?1 ORDER BY rowid`, params: [date] },
+  ]);
+  return rows.map(toEvent);
+}
+
+/** The event stored under a key (the first saved, should a key ever be held twice). */
+export async function eventByKey(key: string | number): Promise<PersonalEvent | undefined> {
+  const [rows] = await database().transaction([
+    { sql: `SELECT ${COLUMNS} FROM "CustomEvent" WHERE "tstamp" = ?1 ORDER BY rowid LIMIT 1`, params: [String(key)] },
+  ]);
+  return rows[0] ? toEvent(rows[0]) : undefined;
+}
+
+/**
+ * The message for a form that cannot be saved, or undefined when it can:
+ * a title is needed (blanks count as a title), and an hour and a minute
+ * (the AM/PM list may stay unchosen).
+ */
+export function eventFormProblem(title: string, hourPosition: number, minutePositionChosen: number): string | undefined {
+  if (title === '') return TITLE_REQUIRED;
+  if (!(hourPosition >= 1 && hourPosition <= 12) || !(minutePositionChosen >= 1 && minutePositionChosen <= 13)) return TIME_REQUIRED;
+  return undefined;
+}
+
+function checkEntry(e: EventEntry): void {
+  const problem = eventFormProblem(e.title, e.hour, minutePosition(e.minute));
+  if (problem) throw new Error(problem);
+  if (!Number.isInteger(e.hour)) throw new Error(TIME_REQUIRED);
+  if (e.title.length > TITLE_MAX) throw new Error(`The title takes at most ${TITLE_MAX} characters.`);
+  if (!/^\d{1,2}-\d{1,2}-\d{4}$/.test(e.date)) throw new Error(`Not a day: ${e.date}`);
+}
+
+async function storedKeys(): Promise<number[]> {
+  const [rows] = await database().transaction([{ sql: 'SELECT DISTINCT "tstamp" AS k FROM "CustomEvent"' }]);
+  return rows.map((r) => Number(r.k)).filter(Number.isInteger);
+}
+
+// Saves run one after another, so the keys read for one save's draw
+// already hold the key of every save asked for before it.
+let saving: Promise<unknown> = Promise.resolve();
+
+/**
+ * Stores an event under a newly drawn key and resolves with the key. With
+ * `replacing` (the key of the event being changed) the old rows are deleted
+ * in the same transaction as the insert. Rejects, changing nothing, when the
+ * entry is incomplete, no key is free or the store fails.
+ */
+export function saveEvent(e: EventEntry, replacing?: string): Promise<number> {
+  const run = async (): Promise<number> => {
+    checkEntry(e);
+    const key = drawEventKey(await storedKeys());
+    if (key === undefined) throw new Error(NO_FREE_KEY);
+    const insert = {
+      sql: `INSERT INTO "CustomEvent" (${COLUMNS}) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)`,
+      params: [e.date, e.title, e.desc, String(key), String(e.hour), String(e.minute), formatText(e.formatPosition)],
+    };
+    const statements = replacing ? [{ sql: 'DELETE FROM "CustomEvent" WHERE "tstamp" = ?1', params: [replacing] }, insert] : [insert];
+    await database().transaction(statements);
+    return key;
+  };
+  const done = saving.then(run);
+  saving = done.catch(() => undefined);
+  return done;
+}
+
+/** Deletes the rows stored under a key. */
+export async function deleteEvent(key: string | number): Promise<void> {
+  await database().transaction([{ sql: 'DELETE FROM "CustomEvent" WHERE "tstamp" = ?1', params: [String(key)] }]);
+}
