@@ -26,6 +26,7 @@ const SIZES: readonly [RegExp, number, number][] = [
   [/^images\/(search|phases|events|eclipses)(_h)?\.png$/, 96, 96],
   [/^images\/(back|front)_home\.png$/, 96, 96],
   [/^images\/(home|share|menu|menu_icon|searchI|back|front)\.png$/, 72, 72],
+  [/^(edit|delete)\.png$/, 48, 48],
   [/^icons\/icon-192\.png$/, 192, 192],
   [/^icons\/icon-512\.png$/, 512, 512],
 ];
@@ -35,11 +36,11 @@ describe('npm run art', () => {
 
   it('lists every picture the screens ask for, once', () => {
     expect(new Set(ART_FILES).size).toBe(ART_FILES.length);
-    for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png']) {
+    for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png', 'edit.png', 'delete.png']) {
       expect(ART_FILES).toContain(path);
     }
-    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons
-    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2);
+    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons, 2 list pictures
+    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2 + 2);
   });
 
   it('writes every listed file as a PNG of its size', () => {

@@ -11,14 +11,17 @@ import {
   FOOTER_ICONS,
   GO_BUTTON_PATH,
   GRID_PHASE_NAMES,
+  LIST_ICONS,
   appIconPath,
   barIconPath,
   footerIconPath,
   gridPhasePath,
+  listIconPath,
   monthTilePath,
   moonAgePath,
 } from './files.ts';
 import { FOOTER_ICON_SIZE, drawFooterIcon } from './footer-icons.ts';
+import { LIST_ICON_SIZE, drawListIcon } from './list-icons.ts';
 import { GRID_PHASE_SIZE, drawGridPhase } from './month-grid.ts';
 import { MONTH_TILE_SIZE, drawMonthTile } from './month-tiles.ts';
 import { MOON_AGE_SIZE, drawMoonAge } from './moon-ages.ts';
@@ -45,4 +48,5 @@ export const ART_PICTURES: readonly ArtPicture[] = [
   ),
   ...BAR_ICONS.map((icon) => square(barIconPath(icon), barIconSize(icon), () => drawBarIcon(icon))),
   ...APP_ICON_SIZES.map((size) => square(appIconPath(size), size, () => drawAppIcon(size))),
+  ...LIST_ICONS.map((icon) => square(listIconPath(icon), LIST_ICON_SIZE, () => drawListIcon(icon))),
 ];

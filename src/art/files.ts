@@ -51,6 +51,14 @@ export function appIconPath(size: number): string {
   return `icons/icon-${size}.png`;
 }
 
+/** The pictures of a personal event's line, beside the document like the grid's. */
+export const LIST_ICONS = ['edit', 'delete'] as const;
+export type ListIcon = (typeof LIST_ICONS)[number];
+
+export function listIconPath(icon: ListIcon): string {
+  return `${icon}.png`;
+}
+
 const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1);
 
 /** Every file the artwork step writes into public/. */
@@ -62,4 +70,5 @@ export const ART_FILES: readonly string[] = [
   ...FOOTER_ICONS.flatMap((icon) => [footerIconPath(icon, false), footerIconPath(icon, true)]),
   ...BAR_ICONS.map(barIconPath),
   ...APP_ICON_SIZES.map(appIconPath),
+  ...LIST_ICONS.map(listIconPath),
 ];
