@@ -8,6 +8,7 @@ import { Filter_Ager, Filter_CurrAge } from './ager.ts';
 import { result } from './result.ts';
 import { FEBRUARY_EXCEPTIONS, februaryException } from './february.ts';
 import { daydiff } from './helpers.ts';
+import { civilDate, dateText, dayOfText } from './daynumber.ts';
 import type { SqlStore } from '../store/types.ts';
 
 let store: SqlStore;
@@ -30,6 +31,8 @@ describe('month lookups', () => {
     [2, 3, 1911, '02-03-1911'],
     [10, 2, 2100, '10-02-2100'],
     [28, 2, 2100, '10-02-2100'],
+    [1, 3, 2100, '10-02-2100'],
+    [10, 3, 2100, '10-02-2100'],
   ])('%d-%d-%d lies in the month starting %s', async (d, m, y, start) => {
     expect((await rangeLookup(d, m, y))?.StartDate).toBe(start);
     expect((await startDayLookup(d, m, y))?.StartDate).toBe(start);
@@ -39,11 +42,30 @@ describe('month lookups', () => {
     [5, 1, 1901],
     [5, 2, 1901],
     [18, 4, 1901],
-    [1, 3, 2100],
     [11, 3, 2100],
+    [1, 4, 2100],
   ])('%d-%d-%d finds no month', async (d, m, y) => {
     expect(await rangeLookup(d, m, y)).toBeUndefined();
     expect(await startDayLookup(d, m, y)).toBeUndefined();
+  });
+
+  it('finds every day of the stored range in exactly the stored month that runs over it', async () => {
+    const [rows] = await store.transaction([{ sql: 'SELECT id, StartDate, EndDate FROM calendar ORDER BY id' }]);
+    const first = dayOfText(String(rows[0].StartDate));
+    const last = dayOfText(String(rows.at(-1)!.EndDate)) - 1;
+    const daysFound = new Map<string, number>();
+    const misplaced: string[] = [];
+    for (let n = first; n <= last; n++) {
+      const { d, m, y } = civilDate(n);
+      const feb = februaryException(m, y);
+      const found = feb ? { StartDate: feb.first, EndDate: feb.next } : await rangeLookup(d, m, y);
+      if (!found || n < dayOfText(found.StartDate) || n >= dayOfText(found.EndDate)) misplaced.push(dateText(n));
+      else daysFound.set(found.StartDate, (daysFound.get(found.StartDate) ?? 0) + 1);
+    }
+    expect(misplaced).toEqual([]);
+    // Each month is found for exactly its own days: none counted twice, none missed.
+    const expected = new Map(rows.map((r) => [String(r.StartDate), daydiff(String(r.StartDate), String(r.EndDate))]));
+    expect(daysFound).toEqual(expected);
   });
 
   it('answers February days of the exception years with the stored row for the start-day lookup only', async () => {

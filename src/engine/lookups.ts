@@ -50,8 +50,10 @@ function wholeNumbers(...xs: number[]): boolean {
 /**
  * The stored month containing Gregorian day d-m-y, found from the first month
  * that starts in that Gregorian month: that one, or its neighbour before or
- * after. Days of a Gregorian month in which no stored month starts are not
- * found (the February exception table answers those of the listed years).
+ * after. In a Gregorian month where no stored month starts, the day can only
+ * belong to a month that ends in it (the last stored month ends in March 2100),
+ * so that one is asked for instead. The February days of the exception table
+ * are not found here: the screens answer them from the table.
  */
 export function rangeLookup(d: number, m: number, y: number): Promise<MonthRecord | undefined> {
   if (!wholeNumbers(d, m, y)) return Promise.resolve(undefined);
@@ -59,7 +61,10 @@ export function rangeLookup(d: number, m: number, y: number): Promise<MonthRecor
     `WITH r AS (SELECT id, StartDate, EndDate FROM calendar WHERE substr(StartDate, 3) = ?1 ORDER BY id LIMIT 1) ` +
     `SELECT ${COLUMNS} FROM calendar c, r WHERE c.id = CASE ` +
     `WHEN ?2 < ${key('r.StartDate')} THEN r.id - 1 ` +
-    `WHEN ?2 >= ${key('r.EndDate')} THEN r.id + 1 ELSE r.id END`;
+    `WHEN ?2 >= ${key('r.EndDate')} THEN r.id + 1 ELSE r.id END ` +
+    `UNION ALL ` +
+    `SELECT * FROM (SELECT ${COLUMNS} FROM calendar c WHERE NOT EXISTS (SELECT 1 FROM r) ` +
+    `AND substr(c.EndDate, 3) = ?1 AND ?2 < ${key('c.EndDate')} ORDER BY c.id LIMIT 1)`;
   return one(sql, [monthEnding(m, y), dayKey(d, m, y)]);
 }
 

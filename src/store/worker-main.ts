@@ -12,6 +12,7 @@ import { buildFreshDatabase } from './prebuild.ts';
 import type { FromWorker, ToWorker } from './worker-protocol.ts';
 import { seedNow } from './seed-now.ts';
 import { seedTableNamed } from './seed-tables.ts';
+import { POOL_FILES } from './settings.ts';
 
 let db: Oo1Db | undefined;
 const post = (m: FromWorker) => postMessage(m);
@@ -39,7 +40,11 @@ async function open(name: string, compiled: Promise<WebAssembly.Module>): Promis
     const t1 = performance.now();
     // preserveOnInitFailure: a pool that cannot be opened (another tab holds
     // its files) is left exactly as it is, never cleared or recreated.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tazmirel-pool', preserveOnInitFailure: true });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tazmirel-pool', preserveOnInitFailure: true, initialCapacity: POOL_FILES });
+    // A first start interrupted while the pool was being created leaves it
+    // short, and the library only fills an empty pool; without this the
+    // database opens and reads but every write fails for want of a journal.
+    await pool.reserveMinimumCapacity(POOL_FILES);
     const t2 = performance.now();
     const file = `/${name}.sqlite3`;
     let prebuiltRows = 0;

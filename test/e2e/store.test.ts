@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { openApp, pictureOf, text, usePhone } from './browser.ts';
+import { importInPage, useDevServer } from './dev-server.ts';
 
 const url = inject('appUrl');
 const phone = usePhone();
@@ -86,5 +87,70 @@ describe('the app across starts', () => {
     await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
     expect(await notice.count()).toBe(0);
     expect(await seededRows(phone.page)).toBeGreaterThan(2000); // the first start that got through seeded everything
+  });
+});
+
+describe('the store in the app modules', () => {
+  const dev = useDevServer();
+
+  test('a storage pool left short by an interrupted first start is topped up, so the next start can write', async () => {
+    const page = phone.page;
+    await page.goto(`${dev.base}test/e2e/fixtures/platform.html`);
+    await importInPage(page, 'stores', '/src/store/browser.ts');
+    type W = Window & { stores: typeof import('../../src/store/browser.ts') };
+    /** The pool's files and their sizes, as the origin's file system holds them. */
+    const poolFiles = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('.tazmirel-pool')).getDirectoryHandle('.opaque');
+        const out: { name: string; size: number }[] = [];
+        for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) out.push({ name, size: (await h.getFile()).size });
+        return out;
+      });
+
+    await page.evaluate(async () => {
+      const s = (window as unknown as W).stores.openBrowserStore();
+      await s.opened;
+      await s.close();
+    });
+    // Leave only the database itself, as a start closed while the pool was being filled does.
+    const files = await poolFiles();
+    const database = files.reduce((a, b) => (b.size > a.size ? b : a));
+    await page.evaluate(async (keep) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('.tazmirel-pool')).getDirectoryHandle('.opaque');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (name === keep) continue;
+        // The closed Worker lets go of its files a moment later.
+        for (let tries = 0; ; tries++) {
+          try {
+            await dir.removeEntry(name);
+            break;
+          } catch (err) {
+            if (tries > 50) throw err;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
+      }
+    }, database.name);
+    expect((await poolFiles()).map((f) => f.name)).toEqual([database.name]);
+
+    const stored = await page.evaluate(async () => {
+      const s = (window as unknown as W).stores.openBrowserStore();
+      await s.opened;
+      try {
+        await s.transaction([
+          { sql: 'INSERT INTO CustomEvent (Date, Title, Desc, tstamp, hr, mm, format) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)', params: ['5-3-2015', 'Visit', '', '12345', '09', '30', 'AM'] },
+        ]);
+        const [rows] = await s.transaction([{ sql: 'SELECT Title FROM CustomEvent' }]);
+        return rows.map((r) => r.Title);
+      } catch (err) {
+        return String(err);
+      } finally {
+        await s.close();
+      }
+    });
+    expect(stored).toEqual(['Visit']);
+    expect((await poolFiles()).length).toBeGreaterThanOrEqual(6);
   });
 });
