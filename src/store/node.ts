@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { forgetStatements, runTransaction, type Oo1Db } from './run-transaction.ts';
 import { seedNow } from './seed-now.ts';
 import { serialQueue } from './serial-queue.ts';
+import { routeSqliteLog } from './sqlite-log.ts';
 import type { SqlStore } from './types.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -9,7 +10,10 @@ let sqlite3: Promise<Sqlite3> | undefined;
 
 /** The WebAssembly SQLite module, started once per process. */
 export function sqliteModule(): Promise<Sqlite3> {
-  sqlite3 ??= sqlite3InitModule();
+  sqlite3 ??= sqlite3InitModule().then((s3) => {
+    routeSqliteLog(s3);
+    return s3;
+  });
   return sqlite3;
 }
 

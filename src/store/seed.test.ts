@@ -3,6 +3,14 @@ import { openMemoryStore } from './node.ts';
 import { SEED_TABLES, startDatabase, type SeedTable } from './seed.ts';
 import { CALENDAR } from './schema.ts';
 import type { SqlStore } from './types.ts';
+import { collectSqliteLog } from './sqlite-log.ts';
+
+/** Seeds where a key collision is meant to happen; SQLite's own line about it is expected, not printed. */
+async function startColliding(...args: Parameters<typeof startDatabase>) {
+  const { value, lines } = await collectSqliteLog(() => startDatabase(...args));
+  expect(lines).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_PRIMARYKEY')]);
+  return value;
+}
 
 const count = async (store: SqlStore, table: string) =>
   Number((await store.transaction([{ sql: `SELECT count(*) AS n FROM "${table}"` }]))[0][0].n);
@@ -48,7 +56,7 @@ describe('seeding', () => {
 
     const clash = await openMemoryStore();
     await clash.transaction([{ sql: CALENDAR.create }, { sql: "INSERT INTO calendar (id, MonthName) VALUES (62, 'mine')" }]);
-    const report = await startDatabase(clash);
+    const report = await startColliding(clash);
     expect(report.failed.calendar).toMatch(/UNIQUE|PRIMARY KEY/i);
     expect(await clash.transaction([{ sql: 'SELECT id, MonthName FROM calendar' }])).toEqual([[{ id: 62, MonthName: 'mine' }]]);
   });
@@ -57,7 +65,7 @@ describe('seeding', () => {
     const store = await openMemoryStore();
     const shown: string[] = [];
     const bad = fixture([[1, 'a'], [2, 'b'], [2, 'again']], 1, true);
-    const report = await startDatabase(store, { tables: [bad], onEventsSeedFailure: (m) => shown.push(m) });
+    const report = await startColliding(store, { tables: [bad], onEventsSeedFailure: (m) => shown.push(m) });
     expect(await count(store, 'fixture')).toBe(0);
     expect(shown).toEqual([report.failed.fixture]);
     expect(shown[0]).toMatch(/UNIQUE/);

@@ -13,6 +13,7 @@ import type { FromWorker, ToWorker } from './worker-protocol.ts';
 import { seedNow } from './seed-now.ts';
 import { seedTableNamed } from './seed-tables.ts';
 import { POOL_FILES } from './settings.ts';
+import { routeSqliteLog } from './sqlite-log.ts';
 
 let db: Oo1Db | undefined;
 const post = (m: FromWorker) => postMessage(m);
@@ -37,6 +38,7 @@ async function open(name: string, compiled: Promise<WebAssembly.Module>): Promis
   const t0 = performance.now();
   try {
     const sqlite3 = await initSqlite(compiled);
+    routeSqliteLog(sqlite3);
     const t1 = performance.now();
     // preserveOnInitFailure: a pool that cannot be opened (another tab holds
     // its files) is left exactly as it is, never cleared or recreated.
