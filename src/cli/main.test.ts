@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,6 +13,7 @@ const bin = join(import.meta.dirname, '../../bin/tazmirel.js');
 describe('tazmirel command line', () => {
   it.each([
     [['g2h', '01-01-1902'], '21-Ramadan-1319\n'],
+    [['g2h', '10-03-2100'], '29-Dhul Hijjah-1523\n'],
     [['g2h', '14-02-2014'], '15-Rabi-al-thani-1435\n'],
     [['h2g', '21-09-1319'], 'Wednesday 01-01-1902\n'],
     [['h2g', '30-01-1319'], 'Saturday 18-05-1901\n'],
@@ -23,7 +24,9 @@ describe('tazmirel command line', () => {
   it.each([
     [['g2h', '1902-01-01'], /DD-MM-YYYY/],
     [['g2h', '30-02-1902'], /not a day/],
-    [['g2h', '05-01-1901'], /outside the stored months/],
+    [['g2h', '05-01-1901'], /^05-01-1901 lies outside the stored months \(19-04-1901 to 10-03-2100\)$/],
+    [['g2h', '11-03-2100'], /^11-03-2100 lies outside the stored months \(19-04-1901 to 10-03-2100\)$/],
+    [['export-db', '/no/such/folder/x.db'], /^the folder \/no\/such\/folder does not exist$/],
     [['h2g', '30-02-1319'], /^Please enter within 29!$/],
     [['h2g', '01-13-1319'], /month must be 1 to 12/],
     [['h2g', '01-01-1524'], /year must be 1319 to 1523/],
@@ -31,6 +34,12 @@ describe('tazmirel command line', () => {
     [['export-db'], /one file name/],
   ])('%j is refused with a clear message', async (args, msg) => {
     await expect(run(args)).rejects.toThrow(msg);
+  });
+
+  it.each([[['--help']], [['g2h', '--help']], [['h2g', '-h']], [['export-db', '--help']]])('%j prints the help, which names the one stored range', async (args) => {
+    const help = await run(args);
+    expect(help).toMatch(/^tazmirel — .*\(months 19-04-1901 to 10-03-2100\)\n/);
+    expect(help).toContain('tazmirel export-db FILE [--force]');
   });
 
   it('exports the seeded database as an SQLite file and never overwrites one without --force', async () => {
@@ -54,6 +63,41 @@ describe('tazmirel command line', () => {
     expect(readFileSync(file).subarray(0, 15).toString()).toBe('SQLite format 3');
   });
 
+  it('never writes through a name that appears or is planted while it works', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tazmirel-'));
+    const victim = join(dir, 'elsewhere.txt');
+    writeFileSync(victim, 'precious');
+
+    // Another writer creates the file after the first check, while the database is being built.
+    const late = join(dir, 'late.db');
+    const racing = run(['export-db', late]);
+    writeFileSync(late, 'theirs');
+    await expect(racing).rejects.toThrow(/exists; add --force/);
+    expect(readFileSync(late, 'utf8')).toBe('theirs');
+
+    // Links planted at the old predictable temporary name and at the target itself.
+    const target = join(dir, 'out.db');
+    symlinkSync(victim, `${target}.${process.pid}.tmp`);
+    await run(['export-db', target]);
+    const planted = join(dir, 'planted.db');
+    symlinkSync(victim, planted);
+    await expect(run(['export-db', planted])).rejects.toThrow(/exists; add --force/);
+    await run(['export-db', planted, '--force']); // replaces the link itself, not what it points at
+    expect(readFileSync(victim, 'utf8')).toBe('precious');
+    expect(lstatSync(planted).isSymbolicLink()).toBe(false);
+    expect(readFileSync(planted).subarray(0, 15).toString()).toBe('SQLite format 3');
+    // Nothing of the work is left behind.
+    expect(readdirSync(dir).sort()).toEqual(['elsewhere.txt', 'late.db', 'out.db', `out.db.${process.pid}.tmp`, 'planted.db']);
+  });
+
+  it('writes a name of the full 255 bytes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tazmirel-'));
+    const name = 'ä'.repeat(120) + 'x'.repeat(12) + '.db'; // 240 + 12 + 3 bytes
+    expect(Buffer.byteLength(name)).toBe(255);
+    await run(['export-db', join(dir, name)]);
+    expect(readdirSync(dir)).toEqual([name]);
+  });
+
   it('runs as an installed command: answers on stdout, bad input on stderr with exit 1 and no file', async () => {
     const ok = await exec(process.execPath, [bin, 'g2h', '19-04-1901']);
     expect(ok.stdout).toBe('01-Muharram-1319\n');
@@ -62,5 +106,14 @@ describe('tazmirel command line', () => {
     expect(bad.code).toBe(1);
     expect(bad.stderr).toMatch(/^tazmirel: unknown option --bogus\n$/);
     expect(existsSync(file)).toBe(false);
+  });
+
+  it.each([
+    ['a full disk', '"$0" "$1" g2h 01-01-1902 > /dev/full', /^tazmirel: cannot write the output: no space left on the device\n$/],
+    ['a closed output', '"$0" "$1" g2h 01-01-1902 >&-', /^tazmirel: cannot write the output: standard output is closed\n$/],
+  ])('says so in one line and exits 1 when the answer cannot be written to %s', async (_, script, line) => {
+    const r = await exec('sh', ['-c', script, process.execPath, bin]).catch((e) => e);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(line);
   });
 });

@@ -2,15 +2,20 @@
  * tazmirel — the calendar on the command line, over the same store, seeding
  * and date engine as the app.
  */
-import { existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openMemoryStore, type NodeStore } from '../store/node.ts';
 import { setDatabase } from '../store/database.ts';
 import { startDatabase } from '../store/seed.ts';
 import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
-import { isRealDate } from '../engine/daynumber.ts';
+import { isRealDate, type CivilDate } from '../engine/daynumber.ts';
+import { FIRST_STORED_DAY, LAST_STORED_DAY } from '../engine/stored-range.ts';
+import { checkTarget, writeDatabaseFile } from './export-db.ts';
+import { writeOutput } from './write-output.ts';
 
-const HELP = `tazmirel — Hijri calendar fixed by the conjunction rule (months 19-04-1901 to 10-03-2100)
+const dmy = ({ d, m, y }: CivilDate) => `${String(d).padStart(2, '0')}-${String(m).padStart(2, '0')}-${y}`;
+const STORED_MONTHS = `${dmy(FIRST_STORED_DAY)} to ${dmy(LAST_STORED_DAY)}`;
+
+const HELP = `tazmirel — Hijri calendar fixed by the conjunction rule (months ${STORED_MONTHS})
 
 Usage:
   tazmirel g2h DD-MM-YYYY          Gregorian date to its Hijri date (g2h 01-01-1902 prints 21-Ramadan-1319)
@@ -19,9 +24,11 @@ Usage:
   tazmirel export-db FILE [--force]
                                    create and seed the database as the app's first start does and
                                    write it as an SQLite file; an existing FILE needs --force
-  tazmirel --help                  this text
+  tazmirel --help                  this text (also after a command: tazmirel g2h --help)
 `;
 
+
+const isHelp = (arg: string) => arg === '--help' || arg === '-h';
 
 function parseDate(text: string | undefined, what: string): { d: number; m: number; y: number } {
   const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text ?? '');
@@ -41,7 +48,7 @@ async function openSeeded(): Promise<NodeStore> {
 /** Runs one command; returns the text for stdout, throws an Error with a clear message for bad input. */
 export async function run(args: string[]): Promise<string> {
   const [cmd, ...rest] = args;
-  if (!cmd || cmd === '--help' || cmd === '-h' || cmd === 'help') return HELP;
+  if (!cmd || isHelp(cmd) || cmd === 'help' || rest.some(isHelp)) return HELP;
   switch (cmd) {
     case 'g2h': {
       if (rest.length !== 1) throw new Error('g2h takes one date: tazmirel g2h DD-MM-YYYY');
@@ -50,7 +57,7 @@ export async function run(args: string[]): Promise<string> {
       const store = await openSeeded();
       try {
         const text = await Filter_greg(d, m, y);
-        if (text === undefined) throw new Error(`${rest[0]} lies outside the stored months (19-04-1901 to 28-02-2100)`);
+        if (text === undefined) throw new Error(`${rest[0]} lies outside the stored months (${STORED_MONTHS})`);
         return text + '\n';
       } finally {
         await store.close();
@@ -79,19 +86,12 @@ export async function run(args: string[]): Promise<string> {
       if (unknown.length) throw new Error(`unknown option ${unknown[0]}`);
       if (files.length !== 1) throw new Error('export-db takes one file name: tazmirel export-db FILE [--force]');
       const file = resolve(files[0]);
-      if (existsSync(file) && !force) throw new Error(`${files[0]} exists; add --force to overwrite it`);
+      // Said before the database is built; the write itself still never replaces a file without --force.
+      checkTarget(file, files[0], force);
       const store = await openSeeded();
       try {
         const bytes = await store.exportBytes();
-        // Write beside the target and rename, so a failed run never leaves half a file.
-        const tmp = `${file}.${process.pid}.tmp`;
-        try {
-          writeFileSync(tmp, bytes);
-          renameSync(tmp, file);
-        } catch (err) {
-          if (existsSync(tmp)) unlinkSync(tmp);
-          throw err;
-        }
+        writeDatabaseFile(file, bytes, force, files[0]);
         return `wrote ${files[0]} (${bytes.length} bytes)\n`;
       } finally {
         await store.close();
@@ -102,10 +102,10 @@ export async function run(args: string[]): Promise<string> {
   }
 }
 
-/** The process entry: stdout for answers, one line on stderr and exit 1 for bad input. */
+/** The process entry: stdout for answers; one line on stderr and exit 1 for bad input or an output that cannot be written. */
 export async function main(argv: string[]): Promise<number> {
   try {
-    process.stdout.write(await run(argv));
+    await writeOutput(await run(argv));
     return 0;
   } catch (err) {
     const msg = err instanceof Error ? err.message : String(err);

@@ -9,6 +9,7 @@ import { result } from './result.ts';
 import { FEBRUARY_EXCEPTIONS, februaryException } from './february.ts';
 import { daydiff } from './helpers.ts';
 import { civilDate, dateText, dayOfText } from './daynumber.ts';
+import { FIRST_STORED_DAY, LAST_STORED_DAY } from './stored-range.ts';
 import type { SqlStore } from '../store/types.ts';
 
 let store: SqlStore;
@@ -53,6 +54,7 @@ describe('month lookups', () => {
     const [rows] = await store.transaction([{ sql: 'SELECT id, StartDate, EndDate FROM calendar ORDER BY id' }]);
     const first = dayOfText(String(rows[0].StartDate));
     const last = dayOfText(String(rows.at(-1)!.EndDate)) - 1;
+    expect([civilDate(first), civilDate(last)]).toEqual([FIRST_STORED_DAY, LAST_STORED_DAY]);
     const daysFound = new Map<string, number>();
     const misplaced: string[] = [];
     for (let n = first; n <= last; n++) {
