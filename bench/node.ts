@@ -12,7 +12,7 @@ import { openMemoryStore, sqliteModule } from '../src/store/node.ts';
 import { setDatabase } from '../src/store/database.ts';
 import { SEED_TABLES, startDatabase, type SeedTable } from '../src/store/seed.ts';
 import { Filter_greg } from '../src/engine/convert.ts';
-import { civilDate, dayNumber } from '../src/engine/daynumber.ts';
+import { civilDate, dayNumber } from '../src/days/daynumber.ts';
 import { round, timeIt } from './stats.ts';
 
 /** Seeds the tables into a fresh store; returns the time of the seeding alone. */

@@ -16,7 +16,7 @@ import { J2000, julianDayOf } from '../src/astro/julian-day.ts';
 import { generateLunations, type Lunations } from '../src/astro/lunations.ts';
 import { FIRST_QUARTER, FULL_MOON, LAST_QUARTER, NEW_MOON, phaseUt, type Phase } from '../src/astro/moon-phase.ts';
 import { ECLIPSE_KINDS, HYBRID_SOLAR, PARTIAL_SOLAR } from '../src/data/eclipse-kinds.ts';
-import { dateText } from '../src/engine/daynumber.ts';
+import { dateText } from '../src/days/daynumber.ts';
 
 export interface Differences {
   count: number;

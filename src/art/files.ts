@@ -3,6 +3,7 @@
  * step draws. Free of drawing code, so the service worker's precache list
  * can import it.
  */
+import { pad } from '../days/pad.ts';
 
 /** Home-screen Moon picture of moon-age number n (1 to 30). */
 export function moonAgePath(n: number): string {
@@ -26,7 +27,7 @@ export function gridPhasePath(name: string): string {
 
 /** Phase-search picture of Hijri month 1 to 12. */
 export function monthTilePath(monthId: number): string {
-  return `images/mn_${String(monthId).padStart(2, '0')}.png`;
+  return `images/mn_${pad(monthId, 2)}.png`;
 }
 
 export const GO_BUTTON_PATH = 'butt.png';

@@ -4,7 +4,7 @@
  * full moon (not of greatest eclipse), with the borderline kinds corrected.
  */
 
-import { dayOfText } from '../engine/daynumber.ts';
+import { dayOfText } from '../days/daynumber.ts';
 import { ECLIPSE_CORRECTIONS, type EclipseCorrection } from '../data/eclipse-corrections.ts';
 import {
   ANNULAR_SOLAR,

@@ -4,7 +4,7 @@
  * of 480 by 255 pixels with 180° west at its left edge and the north pole at its top.
  */
 
-import { dayNumber } from '../engine/daynumber.ts';
+import { dayNumber } from '../days/daynumber.ts';
 import { signedDeg } from './angles.ts';
 import { ttOfUT } from './delta-t.ts';
 import { julianDayOf } from './julian-day.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_QUARTER, FULL_MOON, LAST_QUARTER, NEW_MOON, phaseJde, phaseUt } from './moon-phase.ts';
 import { dayOfJulianDay } from './julian-day.ts';
-import { dateText } from '../engine/daynumber.ts';
+import { dateText } from '../days/daynumber.ts';
 
 describe('phases of the Moon', () => {
   it('reproduces the worked examples: new moon 1977 Feb (k = −283), last quarter 2044 Jan (k = 544.75)', () => {

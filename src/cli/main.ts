@@ -7,7 +7,7 @@ import { openMemoryStore, type NodeStore } from '../store/node.ts';
 import { setDatabase } from '../store/database.ts';
 import { startDatabase } from '../store/seed.ts';
 import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
-import { isRealDate, type CivilDate } from '../engine/daynumber.ts';
+import { isRealDate, type CivilDate } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY } from '../engine/stored-range.ts';
 import { checkTarget, writeDatabaseFile } from './export-db.ts';
 import { writeOutput } from './write-output.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, dayOfText } from '../engine/daynumber.ts';
+import { dateText, dayOfText } from '../days/daynumber.ts';
 import { criteriaEclipses, applyCorrections } from '../astro/eclipse-table.ts';
 import { generateLunations } from '../astro/lunations.ts';
 import { ECLIPSE_CORRECTIONS } from './eclipse-corrections.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, civilDate } from '../engine/daynumber.ts';
+import { dateText, civilDate } from '../days/daynumber.ts';
 import {
   FIRST_LUNATION,
   MONTH_COUNT,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, dayOfText } from '../engine/daynumber.ts';
+import { dateText, dayOfText } from '../days/daynumber.ts';
 import { conjunctionDays, MONTH_COUNT } from './lunations.ts';
 import { mapDays, mapLat, mapLon, mapX, mapY } from './map-points.ts';
 

@@ -1,5 +1,5 @@
 /** Gregorian to Hijri and back, by walking the stored month day by day. */
-import { weekdayOf, dayNumber } from './daynumber.ts';
+import { weekdayOf, dayNumber } from '../days/daynumber.ts';
 import { gregorianOf, hijriDayOf, monthLength } from './daywalk.ts';
 import { februaryException } from './february.ts';
 import { pad, setDay } from './helpers.ts';

@@ -3,7 +3,7 @@
  * each next Hijri day is the next calendar day, up to the day before EndDate.
  * Counted in whole day numbers, so no daylight-saving change can lose a day.
  */
-import { civilDate, dayNumber, dayOfText, isRealDate, type CivilDate } from './daynumber.ts';
+import { civilDate, dayNumber, dayOfText, isRealDate, type CivilDate } from '../days/daynumber.ts';
 
 /** Number of days of the month (29 or 30 in the data). */
 export function monthLength(start: string, end: string): number {

@@ -1,22 +1,13 @@
 /** Small calendar helpers shared by every screen. */
-import { dayNumber, parseDateText, type CivilDate } from './daynumber.ts';
+import { dayNumber, parseDateText, type CivilDate } from '../days/daynumber.ts';
+import { gregorianMonthDays } from '../days/month-length.ts';
 
-/** The value's text filled on the left with "0" to `width`; a longer text stays as it is (`pad(5, 2)` is "05"). */
-export function pad(value: number | string, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Gregorian leap year: divisible by 4 and not by 100, or by 400. */
-export function leapYear(y: number): boolean {
-  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-}
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+export { pad } from '../days/pad.ts';
+export { leapYear } from '../days/month-length.ts';
 
 /** Length of Gregorian month m (1 to 12) of year y; undefined for any other month number. */
 export function setDays(y: number, m: number): number | undefined {
-  if (!Number.isInteger(m) || m < 1 || m > 12) return undefined;
-  return m === 2 && leapYear(y) ? 29 : MONTH_DAYS[m - 1];
+  return gregorianMonthDays(y, m);
 }
 
 function toDay(x: string | CivilDate): number {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { civilDate, dayNumber } from './daynumber.ts';
+import { civilDate, dayNumber } from '../days/daynumber.ts';
 import { homeAtOnce, homeLookup, readAheadAround } from './home.ts';
 import { idLookup } from './lookups.ts';
 import { result } from './result.ts';

@@ -1,5 +1,5 @@
 /** The home screen's month lookup: computing only; the screen draws from `result`. */
-import { civilDate, dayNumber } from './daynumber.ts';
+import { civilDate, dayNumber } from '../days/daynumber.ts';
 import { findWalkDay } from './daywalk.ts';
 import { februaryException } from './february.ts';
 import { rangeLookup } from './lookups.ts';

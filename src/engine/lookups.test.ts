@@ -8,7 +8,7 @@ import { Filter_Ager, Filter_CurrAge } from './ager.ts';
 import { result } from './result.ts';
 import { FEBRUARY_EXCEPTIONS, februaryException } from './february.ts';
 import { daydiff } from './helpers.ts';
-import { civilDate, dateText, dayOfText } from './daynumber.ts';
+import { civilDate, dateText, dayOfText } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY } from './stored-range.ts';
 import type { SqlStore } from '../store/types.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { juliandate, moonage } from './moonage.ts';
-import { dayNumber, civilDate } from './daynumber.ts';
+import { dayNumber, civilDate } from '../days/daynumber.ts';
 
 describe('moon age', () => {
   it.each([

@@ -10,7 +10,7 @@
 import '../styles/forms.css';
 import { Filter_CurrAge as currentYearOf, Filter_Ager, hijriAge } from '../engine/ager.ts';
 import { ConvertGreg, weekdayName } from '../engine/convert.ts';
-import { isRealDate } from '../engine/daynumber.ts';
+import { isRealDate } from '../days/daynumber.ts';
 import { current, pad } from '../engine/helpers.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';

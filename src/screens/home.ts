@@ -4,7 +4,7 @@
  * chosen by the moon-age number, stepped a day at a time by the arrows and
  * the swipes; a tap on the title goes back to today.
  */
-import { civilDate, dayNumber, weekdayOf } from '../engine/daynumber.ts';
+import { civilDate, dayNumber, weekdayOf } from '../days/daynumber.ts';
 import { current, setDay } from '../engine/helpers.ts';
 import { homeAtOnce, homeDay, homeLookup, readAheadAround } from '../engine/home.ts';
 import { moonage } from '../engine/moonage.ts';

@@ -8,7 +8,7 @@
  * at its stored first-quarter, full-moon and last-quarter days, and each
  * segment takes its pictures from a table by its length in days.
  */
-import { dayOfText, weekdayOf } from '../engine/daynumber.ts';
+import { dayOfText, weekdayOf } from '../days/daynumber.ts';
 import { walkMonth } from '../engine/daywalk.ts';
 import { getGregMonthName, WEEKDAYS } from '../engine/helpers.ts';
 import type { MonthRecord } from '../engine/record.ts';

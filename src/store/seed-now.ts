@@ -5,8 +5,7 @@
  * start therefore only counts; and a failing row undoes the whole table.
  */
 import { runInTransaction, runOne, type Oo1Db } from './run-transaction.ts';
-import type { SeedTable } from './seed-tables.ts';
-import type { Statement } from './types.ts';
+import type { SeedTable, Statement } from './types.ts';
 
 /** All rows travel as one bound JSON value that SQLite unpacks with json_each. */
 export function insertStatement(t: SeedTable): Statement {

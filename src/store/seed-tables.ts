@@ -2,22 +2,12 @@
  * What the app ships into its database: each seeded table with its rows and
  * the count below which it is (re)filled.
  */
-import { CALENDAR, ECLIPSEFINAL, EVENTS1, MAP, type TableSchema } from './schema.ts';
-import type { SqlValue } from './types.ts';
+import { CALENDAR, ECLIPSEFINAL, EVENTS1, MAP } from './schema.ts';
+import type { SeedTable } from './types.ts';
 import { calendarRows } from './rows/calendar.ts';
 import { eclipseRows } from './rows/eclipses.ts';
 import { eventRows } from './rows/events.ts';
 import { mapRows } from './rows/map.ts';
-
-export interface SeedTable {
-  schema: TableSchema;
-  /** Seed only while the table holds at most this many rows. */
-  maxRowsToSeed: 0 | 1;
-  /** The shipped rows, every column in table order, keys given explicitly. */
-  rows: () => SqlValue[][];
-  /** Whether a failure is shown to the user (only the events are). */
-  reportFailure?: boolean;
-}
 
 /** The seeded tables in start-up order. */
 export const SEED_TABLES: SeedTable[] = [

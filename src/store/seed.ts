@@ -5,10 +5,11 @@
  */
 import { CUSTOM_EVENT } from './schema.ts';
 import { messageOf } from './run-transaction.ts';
-import { SEED_TABLES, type SeedTable } from './seed-tables.ts';
-import type { SqlStore } from './types.ts';
+import { SEED_TABLES } from './seed-tables.ts';
+import type { SeedTable, SqlStore } from './types.ts';
 
-export { SEED_TABLES, type SeedTable } from './seed-tables.ts';
+export { SEED_TABLES } from './seed-tables.ts';
+export type { SeedTable } from './types.ts';
 
 export interface SeedReport {
   /** Rows inserted per table at this start (0 when the table was already full). */

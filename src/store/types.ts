@@ -1,4 +1,4 @@
-import type { SeedTable } from './seed-tables.ts';
+import type { TableSchema } from './schema.ts';
 
 /** What the app needs of an SQL store: ordered, all-or-nothing transactions with bound values. */
 
@@ -8,6 +8,17 @@ export type Row = Record<string, SqlValue>;
 export interface Statement {
   sql: string;
   params?: SqlValue[];
+}
+
+/** One shipped table as a store seeds it: its schema, its rows and the count below which it is (re)filled. */
+export interface SeedTable {
+  schema: TableSchema;
+  /** Seed only while the table holds at most this many rows. */
+  maxRowsToSeed: 0 | 1;
+  /** The shipped rows, every column in table order, keys given explicitly. */
+  rows: () => SqlValue[][];
+  /** Whether a failure is shown to the user (only the events are). */
+  reportFailure?: boolean;
 }
 
 export interface SqlStore {

@@ -7,13 +7,14 @@ import {
   MONTH_COUNT,
 } from '../../data/lunations.ts';
 import { FIRST_HIJRI_YEAR, MONTH_NAMES } from '../../data/month-names.ts';
-import { dateText } from '../../engine/daynumber.ts';
+import { dateText } from '../../days/daynumber.ts';
+import { pad } from '../../days/pad.ts';
 import type { SqlValue } from '../types.ts';
 
 function timeText(minuteOfDay: number): string {
   const h = Math.floor(minuteOfDay / 60);
   const m = minuteOfDay % 60;
-  return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}`;
+  return `${pad(h, 2)}:${pad(m, 2)}`;
 }
 
 /**

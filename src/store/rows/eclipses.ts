@@ -1,6 +1,6 @@
 import { ECLIPSE_KINDS, eclipseDays, eclipseKinds } from '../../data/eclipses.ts';
 import { FIRST_HIJRI_YEAR, MONTH_NAMES } from '../../data/month-names.ts';
-import { dateText } from '../../engine/daynumber.ts';
+import { dateText } from '../../days/daynumber.ts';
 import type { SqlValue } from '../types.ts';
 import { monthOfDay } from './month-of-day.ts';
 

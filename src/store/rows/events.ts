@@ -1,6 +1,6 @@
 import { conjunctionDays, MONTH_COUNT } from '../../data/lunations.ts';
 import { FIRST_HIJRI_YEAR } from '../../data/month-names.ts';
-import { dateText } from '../../engine/daynumber.ts';
+import { dateText } from '../../days/daynumber.ts';
 import type { SqlValue } from '../types.ts';
 
 /** The eight events of every Hijri year, in their order within the year: Hijri month and day. */

@@ -1,5 +1,5 @@
 import { mapDays, mapLat, mapLon, mapX, mapY } from '../../data/map-points.ts';
-import { dateText } from '../../engine/daynumber.ts';
+import { dateText } from '../../days/daynumber.ts';
 import type { SqlValue } from '../types.ts';
 
 /** The `map` rows: one subsolar point per conjunction from 24-01-2001, every value as text. */

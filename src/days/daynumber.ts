@@ -3,6 +3,7 @@
  * Gregorian calendar. Pure integer arithmetic, so no time zone or
  * daylight-saving change can ever shift a count by an hour or a day.
  */
+import { pad } from './pad.ts';
 
 export interface CivilDate {
   d: number;
@@ -40,14 +41,10 @@ export function weekdayOf(n: number): number {
   return (((n + 4) % 7) + 7) % 7; // 1 January 1970 was a Thursday
 }
 
-function two(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
 /** Stored date text of a day number: two-digit day and month, four-digit year ("19-04-1901"). */
 export function dateText(n: number): string {
   const { d, m, y } = civilDate(n);
-  return `${two(d)}-${two(m)}-${y}`;
+  return `${pad(d, 2)}-${pad(m, 2)}-${y}`;
 }
 
 /**
