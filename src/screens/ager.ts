@@ -14,9 +14,9 @@ import { isRealDate } from '../days/daynumber.ts';
 import { current, pad } from '../engine/helpers.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines } from './date-form.ts';
-import { register } from './registry.ts';
-import { dayListYear, guardYearBox, yearNumber } from './year-input.ts';
+import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines } from '../widgets/date-form.ts';
+import { register } from '../shell/registry.ts';
+import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
 
 export const INVALID_BIRTH = 'Please enter valid date of birth!';
 export const BIRTH_YEARS = { first: 1901, last: 2099 } as const;

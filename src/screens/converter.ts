@@ -24,9 +24,9 @@ import {
   whenReady,
   writeEntries,
   writeTwoLines,
-} from './date-form.ts';
-import { register } from './registry.ts';
-import { dayListYear, guardYearBox, yearNumber } from './year-input.ts';
+} from '../widgets/date-form.ts';
+import { register } from '../shell/registry.ts';
+import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
 
 /** Month names of the list by position, Gregorian to Hijri. */
 export const GREGORIAN_MONTHS = [

@@ -10,6 +10,7 @@ import { homeAtOnce, homeDay, homeLookup, readAheadAround } from '../engine/home
 import { moonage } from '../engine/moonage.ts';
 import type { result as Result } from '../engine/result.ts';
 import { setPicture, setText } from '../platform/display.ts';
+import { register } from '../shell/registry.ts';
 
 /** The shown day, for the whole run of the app. */
 export let NowDate = 0;
@@ -117,3 +118,7 @@ export function HomePrevious(): void {
 export function HomeNext(): void {
   stepDay(1);
 }
+
+register('HomeScreen', HomeScreen);
+register('HomeNext', HomeNext);
+register('HomePrevious', HomePrevious);

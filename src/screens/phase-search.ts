@@ -9,11 +9,11 @@ import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { Filter2, goNext1 as pageNext1, goPrevious1 as pagePrevious1 } from '../engine/paging.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import { drawMonth, type GridTargets } from './calendar.ts';
-import { lookup, step } from './month-paging.ts';
-import type { GridMonth } from './month-grid.ts';
-import { register } from './registry.ts';
-import { custom } from './shell.ts';
+import { lookup, step } from '../widgets/month-paging.ts';
+import type { GridMonth } from '../engine/month-grid.ts';
+import { custom } from '../shell/navigation.ts';
+import { register } from '../shell/registry.ts';
+import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
 
 export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
 

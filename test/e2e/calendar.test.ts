@@ -230,9 +230,9 @@ describe('in the app modules', () => {
 
   test('a day of the December-to-January month hands its six numbers, year 1902, to the personal events', async () => {
     await openCalendar(10, 6, 2015, dev.base);
-    await importInPage('registry', '/src/screens/registry.ts');
+    await importInPage('registry', '/src/shell/registry.ts');
     await phone.page.evaluate(() => {
-      const w = window as unknown as { registry: typeof import('../../src/screens/registry.ts'); opened: number[][] };
+      const w = window as unknown as { registry: typeof import('../../src/shell/registry.ts'); opened: number[][] };
       w.opened = [];
       w.registry.register('event11', (...day: number[]) => void w.opened.push(day));
     });

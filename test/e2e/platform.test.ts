@@ -88,9 +88,9 @@ describe('back key table', () => {
   test('every page code leads where it should, articles back to their origin', async () => {
     await phone.page.goto(dev.base);
     await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
-    type Shell = typeof import('../../src/screens/shell.ts');
+    type Shell = typeof import('../../src/shell/navigation.ts');
     // The app's own module instance: Vite serves one module per URL.
-    await importInPage('shell', '/src/screens/shell.ts');
+    await importInPage('shell', '/src/shell/navigation.ts');
     const cases: [string[], string][] = [
       [['phaseSearch', 'custom'], 'phaseserachpage'],
       [['article', 'main_art'], 'articlehomepage'],
@@ -137,12 +137,12 @@ async function recordPortrait(): Promise<void> {
   });
 }
 
-type ShellModule = typeof import('../../src/screens/shell.ts');
+type ShellModule = typeof import('../../src/shell/navigation.ts');
 
 async function openShell(): Promise<void> {
   await phone.page.goto(dev.base);
   await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
-  await importInPage('shell', '/src/screens/shell.ts');
+  await importInPage('shell', '/src/shell/navigation.ts');
 }
 
 const locks = () => phone.page.evaluate(() => (window as unknown as { locks: string[] }).locks.splice(0));

@@ -9,9 +9,9 @@
  * segment takes its pictures from a table by its length in days.
  */
 import { dayOfText, weekdayOf } from '../days/daynumber.ts';
-import { walkMonth } from '../engine/daywalk.ts';
-import { getGregMonthName, WEEKDAYS } from '../engine/helpers.ts';
-import type { MonthRecord } from '../engine/record.ts';
+import { walkMonth } from './daywalk.ts';
+import { getGregMonthName, WEEKDAYS } from './helpers.ts';
+import type { MonthRecord } from './record.ts';
 
 /** What the grid needs of a month. */
 export type GridMonth = Pick<MonthRecord, 'MonthName' | 'MonthId' | 'StartDate' | 'EndDate' | 'IslamicYear' | 'fq' | 'lq' | 'fm'>;

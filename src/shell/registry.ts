@@ -1,12 +1,11 @@
 /**
- * Operations that the shell calls but other screens own: the month calendar
+ * Operations that screens own and others call by name: the month calendar
  * (`Calendar`, `goNext`, `goPrevious`, `goNext1`, `goPrevious1`), the date
- * converter's `monthGreg`, the personal events' `event11` and `event111`
- * (what they do besides showing their page), sharing (`saveit`), and so on.
- * A screen module registers its operations when it loads; the shell calls
- * them by name, and an operation no screen has registered is simply not
- * called. Every module in src/screens/ is loaded at start (see src/main.ts),
- * so registering needs no change to the shell.
+ * converter's `monthGreg`, the home screen's steps, the personal events'
+ * `event11` and `event111` (what they do besides showing their page),
+ * sharing (`saveit`), and so on. A screen module registers its operations
+ * when it loads; every module in src/screens/ is loaded at start (see
+ * src/main.ts), so registering needs no change to the shell.
  */
 
 type Operation = (...args: never[]) => unknown;

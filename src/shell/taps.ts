@@ -1,0 +1,36 @@
+/**
+ * Taps and swipes. Taps are bound in the document: an element with
+ * `data-op="a b"` runs the operations a then b. The shell's navigation
+ * operations and the menu run directly; any other name is looked up in the
+ * registry of the screens.
+ */
+import { byId } from '../platform/display.ts';
+import { onSwipe } from '../platform/swipe.ts';
+import { menuBar, setMenu } from './menu.ts';
+import { navigationOperation } from './navigation.ts';
+import { call } from './registry.ts';
+
+/** Runs one operation by name: the shell's own, or a screen's from the registry. */
+export function runOperation(name: string, ...args: unknown[]): void {
+  if (name === 'menuBar') menuBar();
+  else {
+    const own = navigationOperation(name);
+    if (own) own(...args);
+    else call(name, ...args);
+  }
+}
+
+function onTap(ev: MouseEvent): void {
+  const target = (ev.target as Element | null)?.closest?.('[data-op]');
+  if (!(target instanceof HTMLElement) || target.closest('[inert]')) return;
+  if (target.closest('#nav')) setMenu(false); // choosing an entry closes the list
+  ev.preventDefault();
+  for (const name of (target.dataset.op ?? '').split(/\s+/).filter(Boolean)) runOperation(name);
+}
+
+/** Binds the taps and the swipes of the document. */
+export function installShell(): void {
+  document.addEventListener('click', onTap);
+  onSwipe(byId('homepage'), { left: () => call('HomeNext'), right: () => call('HomePrevious') });
+  onSwipe(byId('calendarpage'), { left: () => call('goNext'), right: () => call('goPrevious') });
+}

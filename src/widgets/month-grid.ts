@@ -1,0 +1,96 @@
+/**
+ * The week grid of a month as both month calendars draw it: the header, the
+ * Gregorian range, and a button for every day with its Hijri day, phase
+ * picture, label and colour; a tap opens that day's personal events.
+ */
+import '../styles/calendar.css';
+import { gridPhasePath } from '../art/files.ts';
+import { current } from '../engine/helpers.ts';
+import { FRIDAY_COLUMN, monthGrid, WEEK_HEADS, type DayCell, type GridMonth } from '../engine/month-grid.ts';
+import { byId } from '../platform/display.ts';
+import { event11 } from '../shell/navigation.ts';
+import { drawn } from './month-paging.ts';
+
+export interface GridTargets {
+  month: string;
+  range: string;
+  grid: string;
+  /** Narrower spacing and no fixed column widths (the phase search's calendar). */
+  narrow: boolean;
+}
+
+function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'day';
+  const parts = [`${cell.hijriDay} ${r.MonthName} ${r.IslamicYear}`, `${cell.d}-${cell.m}-${cell.y}`];
+  if (cell.label) parts.push(cell.label);
+  if (cell.kind === 'today') {
+    parts.push('today');
+    b.setAttribute('aria-current', 'date');
+  }
+  b.setAttribute('aria-label', parts.join(', '));
+
+  const label = document.createElement('span');
+  label.className = 'label';
+  label.textContent = cell.label;
+  const hijri = document.createElement('span');
+  hijri.className = 'hday';
+  hijri.textContent = String(cell.hijriDay);
+  let picture: HTMLElement;
+  if (cell.picture) {
+    const img = document.createElement('img');
+    img.src = gridPhasePath(cell.picture);
+    img.alt = '';
+    img.loading = 'lazy'; // the page may be hidden while it is drawn
+    picture = img;
+  } else {
+    picture = document.createElement('span'); // keeps the rows aligned
+  }
+  picture.classList.add('phase');
+  const gday = document.createElement('span');
+  gday.className = 'gday';
+  gday.textContent = `${cell.d}-${cell.m}`;
+  b.append(label, hijri, picture, gday);
+
+  const monthId = Number(r.MonthId);
+  const year = Number(r.IslamicYear);
+  b.addEventListener('click', () => event11(cell.d, cell.m, cell.y, cell.hijriDay, monthId, year));
+  return b;
+}
+
+/**
+ * Draws the header, the range and the week grid of a month into the given
+ * elements, replacing what they held; then its neighbours are read ahead for paging.
+ */
+export function drawMonth(r: GridMonth & { id?: number }, targets: GridTargets): void {
+  const [d, m] = current();
+  const g = monthGrid(r, { d, m });
+
+  const table = document.createElement('table');
+  table.className = targets.narrow ? 'month-grid narrow' : 'month-grid';
+  const head = table.createTHead().insertRow();
+  for (const w of WEEK_HEADS) {
+    const th = document.createElement('th');
+    th.scope = 'col';
+    th.abbr = w.name;
+    th.textContent = w.letter;
+    head.append(th);
+  }
+  const body = table.createTBody();
+  for (const week of g.weeks) {
+    const tr = body.insertRow();
+    week.forEach((cell, column) => {
+      const td = tr.insertCell();
+      if (!cell) return; // an empty leading cell: shows and does nothing
+      td.className = `kind-${cell.kind}`;
+      if (column === FRIDAY_COLUMN) td.classList.add('friday-column');
+      td.append(dayButton(cell, r));
+    });
+  }
+
+  byId(targets.month).textContent = g.header;
+  byId(targets.range).textContent = g.range;
+  byId(targets.grid).replaceChildren(table);
+  drawn(r);
+}
