@@ -2,9 +2,30 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { appDocumentOptions, assembleDocument } from './scripts/assemble-document.ts';
 import { CSP } from './scripts/csp.mjs';
 
 const root = import.meta.dirname;
+
+/**
+ * Writes out the document's pages and frames (see scripts/assemble-document.ts)
+ * before anything else reads it, in the build and in the dev server, which
+ * reloads the page when a page or frame file changes.
+ */
+function documentParts(): Plugin {
+  const options = appDocumentOptions(root);
+  return {
+    name: 'tazmirel-document',
+    transformIndexHtml: { order: 'pre', handler: (html) => assembleDocument(html, options) },
+    configureServer(server) {
+      server.watcher.add(options.pagesDir);
+      const reload = (file: string) => {
+        if (file.startsWith(options.pagesDir) && file.endsWith('.html')) server.ws.send({ type: 'full-reload' });
+      };
+      server.watcher.on('change', reload).on('add', reload).on('unlink', reload);
+    },
+  };
+}
 
 /** The policy as a meta tag of the built document (the dev server injects inline styles, so only the build gets it). */
 function cspMeta(): Plugin {
@@ -68,7 +89,7 @@ function precacheList(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [cspMeta(), precacheList()],
+  plugins: [documentParts(), cspMeta(), precacheList()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
