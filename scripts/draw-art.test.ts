@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ART_FILES } from '../src/art/files.ts';
+import { jpegSize } from '../src/art/jpeg.ts';
 import { pngSize } from '../src/art/png-decode.ts';
 import { drawArt } from './draw-art.ts';
 
@@ -29,6 +30,9 @@ const SIZES: readonly [RegExp, number, number][] = [
   [/^(edit|delete)\.png$/, 48, 48],
   [/^icons\/icon-192\.png$/, 192, 192],
   [/^icons\/icon-512\.png$/, 512, 512],
+  [/^images\/(total-lunar-eclipse|full-moon|partial-lunar-eclipse|solar-eclipse-annular|solar-eclipse|partial_solar_eclipse)\.jpg$/, 480, 320],
+  [/^images\/post_feedback\.png$/, 302, 96],
+  [/^bookmark1?\.png$/, 64, 64],
 ];
 
 describe('npm run art', () => {
@@ -39,16 +43,19 @@ describe('npm run art', () => {
     for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png', 'edit.png', 'delete.png']) {
       expect(ART_FILES).toContain(path);
     }
-    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons, 2 list pictures
-    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2 + 2);
+    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons, 2 list pictures,
+    // 6 article pictures, About's feedback button and the two feedback stars
+    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2 + 2 + 6 + 1 + 2);
   });
 
-  it('writes every listed file as a PNG of its size', () => {
+  it('writes every listed file as a PNG (or, for the article pictures, a JPEG) of its size', () => {
     expect(first.written).toEqual(ART_FILES);
     for (const path of ART_FILES) {
       const size = SIZES.find(([re]) => re.test(path));
       expect(size, path).toBeDefined();
-      expect(pngSize(readFileSync(join(first.dir, path))), path).toEqual({ width: size![1], height: size![2] });
+      const bytes = readFileSync(join(first.dir, path));
+      const read = path.endsWith('.jpg') ? jpegSize(bytes) : pngSize(bytes);
+      expect(read, path).toEqual({ width: size![1], height: size![2] });
     }
   });
 

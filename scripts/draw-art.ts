@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ART_PICTURES } from '../src/art/catalog.ts';
+import { encodeJpeg } from '../src/art/jpeg.ts';
 import { encodePng } from '../src/art/png.ts';
 
 /** Writes all pictures under root; returns the paths written. */
@@ -19,7 +20,7 @@ export function drawArt(root: string): string[] {
     }
     const file = join(root, picture.path);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, encodePng(raster));
+    writeFileSync(file, picture.path.endsWith('.jpg') ? encodeJpeg(raster) : encodePng(raster));
     written.push(picture.path);
   }
   return written;

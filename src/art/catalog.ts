@@ -3,6 +3,18 @@
  */
 
 import { drawAppIcon } from './app-icons.ts';
+import {
+  ARTICLE_PICTURE_HEIGHT,
+  ARTICLE_PICTURE_WIDTH,
+  ARTICLE_PICTURES,
+  POST_FEEDBACK_HEIGHT,
+  POST_FEEDBACK_PATH,
+  POST_FEEDBACK_WIDTH,
+  STAR_OFF_PATH,
+  STAR_ON_PATH,
+  STAR_SIZE,
+  type ArticlePictureKind,
+} from './article-files.ts';
 import { barIconSize, drawBarIcon } from './bar-icons.ts';
 import { BUTTON_HEIGHT, BUTTON_WIDTH, drawGoButton } from './button.ts';
 import {
@@ -20,6 +32,8 @@ import {
   monthTilePath,
   moonAgePath,
 } from './files.ts';
+import { drawEclipsePicture } from './eclipse-pictures.ts';
+import { drawPostFeedback, drawStar } from './feedback-pictures.ts';
 import { FOOTER_ICON_SIZE, drawFooterIcon } from './footer-icons.ts';
 import { LIST_ICON_SIZE, drawListIcon } from './list-icons.ts';
 import { GRID_PHASE_SIZE, drawGridPhase } from './month-grid.ts';
@@ -49,4 +63,13 @@ export const ART_PICTURES: readonly ArtPicture[] = [
   ...BAR_ICONS.map((icon) => square(barIconPath(icon), barIconSize(icon), () => drawBarIcon(icon))),
   ...APP_ICON_SIZES.map((size) => square(appIconPath(size), size, () => drawAppIcon(size))),
   ...LIST_ICONS.map((icon) => square(listIconPath(icon), LIST_ICON_SIZE, () => drawListIcon(icon))),
+  ...(Object.keys(ARTICLE_PICTURES) as ArticlePictureKind[]).map((kind) => ({
+    path: ARTICLE_PICTURES[kind],
+    width: ARTICLE_PICTURE_WIDTH,
+    height: ARTICLE_PICTURE_HEIGHT,
+    draw: () => drawEclipsePicture(kind),
+  })),
+  { path: POST_FEEDBACK_PATH, width: POST_FEEDBACK_WIDTH, height: POST_FEEDBACK_HEIGHT, draw: drawPostFeedback },
+  square(STAR_OFF_PATH, STAR_SIZE, () => drawStar(false)),
+  square(STAR_ON_PATH, STAR_SIZE, () => drawStar(true)),
 ];

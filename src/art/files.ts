@@ -1,3 +1,5 @@
+import { ARTICLE_ART_FILES } from './article-files.ts';
+
 /**
  * Names and paths (relative to the site root) of every picture the artwork
  * step draws. Free of drawing code, so the service worker's precache list
@@ -72,4 +74,5 @@ export const ART_FILES: readonly string[] = [
   ...BAR_ICONS.map(barIconPath),
   ...APP_ICON_SIZES.map(appIconPath),
   ...LIST_ICONS.map(listIconPath),
+  ...ARTICLE_ART_FILES,
 ];
