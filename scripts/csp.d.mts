@@ -1,1 +1,2 @@
 export declare const CSP: string;
+export declare function connectSources(serviceUrl: string | undefined): string;

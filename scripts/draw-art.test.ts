@@ -33,6 +33,8 @@ const SIZES: readonly [RegExp, number, number][] = [
   [/^images\/(total-lunar-eclipse|full-moon|partial-lunar-eclipse|solar-eclipse-annular|solar-eclipse|partial_solar_eclipse)\.jpg$/, 480, 320],
   [/^images\/post_feedback\.png$/, 302, 96],
   [/^bookmark1?\.png$/, 64, 64],
+  [/^(on|off)\.png$/, 64, 36],
+  [/^images\/(penumbral_lunar|partial_lunar|total_lunar|partial_solar|annular_solar|total_solar|unnamed_eclipse)\.png$/, 72, 72],
 ];
 
 describe('npm run art', () => {
@@ -40,12 +42,12 @@ describe('npm run art', () => {
 
   it('lists every picture the screens ask for, once', () => {
     expect(new Set(ART_FILES).size).toBe(ART_FILES.length);
-    for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png', 'edit.png', 'delete.png']) {
+    for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png', 'edit.png', 'delete.png', 'on.png', 'off.png', 'images/unnamed_eclipse.png', 'images/partial_lunar.png']) {
       expect(ART_FILES).toContain(path);
     }
     // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons, 2 list pictures,
-    // 6 article pictures, About's feedback button and the two feedback stars
-    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2 + 2 + 6 + 1 + 2);
+    // 6 article pictures, About's feedback button and the two feedback stars, 2 alarm switches, 7 eclipse kinds
+    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2 + 2 + 6 + 1 + 2 + 2 + 7);
   });
 
   it('writes every listed file as a PNG (or, for the article pictures, a JPEG) of its size', () => {

@@ -6,6 +6,8 @@
  */
 import './boot-mark.ts';
 import './styles/app.css';
+import { connectAlerts } from './alerts/ports.ts';
+import { browserAlertPorts } from './platform/alert-ports.ts';
 import { BUSY_TEXT, hideNotice, showNotice } from './platform/busy.ts';
 import { alertBox } from './platform/dialog.ts';
 import { HomeScreen } from './screens/home.ts';
@@ -15,11 +17,15 @@ import { installShell } from './shell/taps.ts';
 import { openBrowserStore } from './store/browser.ts';
 import { setDatabase } from './store/database.ts';
 import { startDatabase } from './store/seed.ts';
+import { startAlertDelivery } from './platform/notifications.ts';
 
 // Every screen module registers its operations as it loads.
 import.meta.glob(['./screens/*.ts', '!./screens/*.test.ts'], { eager: true });
 
 performance.mark('tz:main');
+
+// The alarm switches and personal events hand their alerts to this page's scheduler.
+connectAlerts(browserAlertPorts());
 
 const documentLoaded = new Promise<void>((resolve) => {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
@@ -72,11 +78,14 @@ async function start(): Promise<void> {
 }
 
 function afterStart(): void {
+  // Whatever fell due while the app was closed, then the timer for what comes next.
+  startAlertDelivery();
   // Ask the browser to keep the store even when space runs short.
   void navigator.storage?.persist?.().catch(() => undefined);
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    // A module worker: it shares the alert store's code with this page.
     const register = () =>
-      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
+      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' }).catch(() => undefined);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   }

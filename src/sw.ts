@@ -5,7 +5,8 @@
  * starts without a network after its first visit. The list of files and the
  * cache version are written into this file when the app is built.
  */
-export {};
+import { ALERT_SYNC_TAG, alertBody, deliverDueAlerts, openAlertStore } from './platform/alert-store.ts';
+
 declare const self: ServiceWorkerGlobalScope;
 
 const PRECACHE = JSON.parse('__TAZMIREL_PRECACHE__') as { version: string; files: string[] };
@@ -44,6 +45,30 @@ self.addEventListener('fetch', (event) => {
       const hit = await cache.match(key, { ignoreSearch: true });
       if (hit) return hit;
       return fetch(req);
+    })(),
+  );
+});
+
+// Alerts that fell due while no page was open: where the browser grants
+// periodic background sync, show them when it wakes this worker. The same
+// claim step as the page's timers, so each alert is shown at most once.
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+
+self.addEventListener('periodicsync', (event) => {
+  const sync = event as PeriodicSyncEvent;
+  if (sync.tag !== ALERT_SYNC_TAG) return;
+  sync.waitUntil(
+    (async () => {
+      const db = await openAlertStore();
+      try {
+        await deliverDueAlerts(db, (alert, late) =>
+          self.registration.showNotification(alert.title, { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } }),
+        );
+      } finally {
+        db.close();
+      }
     })(),
   );
 });

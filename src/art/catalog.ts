@@ -2,6 +2,8 @@
  * Every picture of the app with its drawing, in the order of ART_FILES.
  */
 
+import { ECLIPSE_KINDS } from '../data/eclipse-kinds.ts';
+import { ALARM_SWITCH_HEIGHT, ALARM_SWITCH_WIDTH, drawAlarmSwitch } from './alarm-switch.ts';
 import { drawAppIcon } from './app-icons.ts';
 import {
   ARTICLE_PICTURE_HEIGHT,
@@ -24,7 +26,9 @@ import {
   GO_BUTTON_PATH,
   GRID_PHASE_NAMES,
   LIST_ICONS,
+  alarmSwitchPath,
   appIconPath,
+  eclipsePicturePath,
   barIconPath,
   footerIconPath,
   gridPhasePath,
@@ -34,6 +38,7 @@ import {
 } from './files.ts';
 import { drawEclipsePicture } from './eclipse-pictures.ts';
 import { drawPostFeedback, drawStar } from './feedback-pictures.ts';
+import { ECLIPSE_KIND_PICTURE_SIZE, drawEclipseKindPicture } from './eclipse-kind-pictures.ts';
 import { FOOTER_ICON_SIZE, drawFooterIcon } from './footer-icons.ts';
 import { LIST_ICON_SIZE, drawListIcon } from './list-icons.ts';
 import { GRID_PHASE_SIZE, drawGridPhase } from './month-grid.ts';
@@ -72,4 +77,6 @@ export const ART_PICTURES: readonly ArtPicture[] = [
   { path: POST_FEEDBACK_PATH, width: POST_FEEDBACK_WIDTH, height: POST_FEEDBACK_HEIGHT, draw: drawPostFeedback },
   square(STAR_OFF_PATH, STAR_SIZE, () => drawStar(false)),
   square(STAR_ON_PATH, STAR_SIZE, () => drawStar(true)),
+  ...[true, false].map((on) => ({ path: alarmSwitchPath(on), width: ALARM_SWITCH_WIDTH, height: ALARM_SWITCH_HEIGHT, draw: () => drawAlarmSwitch(on) })),
+  ...ECLIPSE_KINDS.map((k, i) => square(eclipsePicturePath(k.image), ECLIPSE_KIND_PICTURE_SIZE, () => drawEclipseKindPicture(i))),
 ];

@@ -6,6 +6,7 @@ import { ARTICLE_ART_FILES } from './article-files.ts';
  * can import it.
  */
 import { pad } from '../days/pad.ts';
+import { ECLIPSE_KINDS } from '../data/eclipse-kinds.ts';
 
 /** Home-screen Moon picture of moon-age number n (1 to 30). */
 export function moonAgePath(n: number): string {
@@ -48,6 +49,16 @@ export function barIconPath(icon: BarIcon): string {
   return `images/${icon}.png`;
 }
 
+/** The alarm switch of the year lists, beside the document. */
+export function alarmSwitchPath(on: boolean): string {
+  return on ? 'on.png' : 'off.png';
+}
+
+/** An eclipse picture by its stored `ImageVal`. */
+export function eclipsePicturePath(image: string): string {
+  return `images/${image}`;
+}
+
 export const APP_ICON_SIZES = [192, 512] as const;
 
 export function appIconPath(size: number): string {
@@ -75,4 +86,7 @@ export const ART_FILES: readonly string[] = [
   ...APP_ICON_SIZES.map(appIconPath),
   ...LIST_ICONS.map(listIconPath),
   ...ARTICLE_ART_FILES,
+  alarmSwitchPath(true),
+  alarmSwitchPath(false),
+  ...ECLIPSE_KINDS.map((k) => eclipsePicturePath(k.image)),
 ];

@@ -1,0 +1,32 @@
+/**
+ * Notification ids: the name of one scheduled alert towards the scheduler.
+ * An Islamic event's alarm is named by its `events1` row `Id`, an eclipse's
+ * by its `eclipsefinal` row `Id` plus 2000, and a personal event by its event
+ * key (with ten times the key held back for its second alert).
+ */
+
+/** Kind code the list screens pass: 1 an Islamic event, 2 an eclipse. */
+export type AlarmKind = number;
+
+export const EVENT_ALARM: AlarmKind = 1;
+export const ECLIPSE_ALARM: AlarmKind = 2;
+
+/** Eclipse alarm ids are their row `Id` moved past every event row. */
+export const ECLIPSE_ID_OFFSET = 2000;
+
+/** The notification id of a list row: the `Id` itself for kind 1, the `Id` plus 2000 for any other kind. */
+export function notificationId(rowId: number | string, state: AlarmKind): number {
+  const id = Math.trunc(Number(rowId));
+  return state === EVENT_ALARM ? id : id + ECLIPSE_ID_OFFSET;
+}
+
+/** The ids a personal event's alerts are cancelled by: its key and ten times its key. */
+export function personalAlertIds(key: number | string): [number, number] {
+  const k = Math.trunc(Number(key));
+  return [k, k * 10];
+}
+
+/** The row `Id` of an eclipse switch's identifier "e-<Id>": the part after the "-". */
+export function eclipseRowId(identifier: string): number {
+  return Number(identifier.slice(identifier.indexOf('-') + 1));
+}

@@ -1,0 +1,67 @@
+/**
+ * The alert requests: an alarm of the lists at the start of its day, a
+ * personal event's alert at its chosen time, and the cancels, each with the
+ * message the user sees.
+ */
+import { dayStartFireTime, personalFireTime } from './fire-time.ts';
+import { notificationId, personalAlertIds, type AlarmKind } from './ids.ts';
+import { CREATED_TEXT, DELETED_TEXT, NOTIFICATIONS_OFF_TEXT } from './messages.ts';
+import { alertPorts } from './ports.ts';
+
+/** "Event created successfully!" only where the alert can appear; a plain warning otherwise. */
+async function sayScheduled(): Promise<void> {
+  const p = alertPorts();
+  void p.say((await p.canNotify()) ? CREATED_TEXT : NOTIFICATIONS_OFF_TEXT);
+}
+
+/**
+ * Schedules one alert at 00:00 local at the start of the date text's day,
+ * with the content as both title and text. A date already past is passed on
+ * as it is. Where the phone has no scheduler nothing is scheduled or said.
+ */
+export async function setNotification(dateText: string, content: string, id: number): Promise<void> {
+  const { scheduler } = alertPorts();
+  const at = dayStartFireTime(dateText);
+  if (!scheduler || !at) return;
+  scheduler.schedule({ id, title: content, text: content, at });
+  await sayScheduled();
+}
+
+/** Cancels the alarm of a list row; says "Event deleted successfully!" when the scheduler is done. */
+export async function setNotificationOff(id: number | string, state: AlarmKind): Promise<void> {
+  const p = alertPorts();
+  if (!p.scheduler) return;
+  await p.scheduler.cancel([notificationId(id, state)]);
+  void p.say(DELETED_TEXT);
+}
+
+/**
+ * Schedules a personal event's alert: its day at hour (1 to 12), minute (0
+ * to 60) and AM/PM position (0 none, 1 AM, 2 PM), named by the event key.
+ * The fire time is said first, as a full local date and time.
+ */
+export async function setNotification_ON(
+  dateText: string,
+  description: string,
+  title: string,
+  key: number,
+  hour: number,
+  minute: number,
+  ampm: number,
+): Promise<void> {
+  const p = alertPorts();
+  const at = personalFireTime(dateText, hour, minute, ampm);
+  if (!at) return;
+  void p.say(at.toString());
+  if (!p.scheduler) return;
+  p.scheduler.schedule({ id: key, title, text: description, at });
+  await sayScheduled();
+}
+
+/** Cancels a personal event's key and ten times its key in one request, and says so once. */
+export async function setNotification_OFF(key: number | string): Promise<void> {
+  const p = alertPorts();
+  if (!p.scheduler) return;
+  await p.scheduler.cancel(personalAlertIds(key));
+  void p.say(DELETED_TEXT);
+}

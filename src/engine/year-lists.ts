@@ -1,0 +1,114 @@
+/**
+ * What the Islamic events and the eclipses lists show for a Hijri year typed
+ * in: the range check on the text, the rows of that year (matched as text,
+ * so "01400" and "1400.5" find none) and what each row's cells hold.
+ */
+import { database } from '../store/database.ts';
+import type { AlarmState } from './alarm-rows.ts';
+import { dayOfText, weekdayOf } from '../days/daynumber.ts';
+
+export const RANGE_TEXT = 'Please enter within range!';
+
+/** The line above a list: "Hijri Year " and the text as typed, also when it is out of range. */
+export function yearLine(text: string): string {
+  return `Hijri Year ${text}`;
+}
+
+/** Whether the decimal whole number the text begins with lies in 1319 to 1523; no leading digit fails. */
+export function yearInRange(text: string): boolean {
+  const lead = /^[0-9]+/.exec(text);
+  if (!lead) return false;
+  const n = Number(lead[0]);
+  return n > 1318 && n < 1524;
+}
+
+const WEEKDAY_HEADS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
+
+/** "SUN" to "SAT" of a stored date text. */
+export function weekdayHead(dateText: string): string {
+  return WEEKDAY_HEADS[weekdayOf(dayOfText(dateText))];
+}
+
+/** The alarm state a stored column value shows: "on", or "off" for anything else. */
+function alarmOf(value: unknown): AlarmState {
+  return value === 'on' ? 'on' : 'off';
+}
+
+/** The switch picture of an alarm state. */
+export function alarmPicture(state: AlarmState): string {
+  return `${state}.png`;
+}
+
+export interface EventListRow {
+  Id: number;
+  EventName: string;
+  weekday: string;
+  Date: string;
+  alarm: AlarmState;
+}
+
+/** The `events1` rows of the year text, in stored order. */
+export async function FindEventsRows(text: string): Promise<EventListRow[]> {
+  const [rows] = await database().transaction([
+    {
+      sql: 'SELECT "Id", "EventName", "Date", "alaram" FROM "events1" WHERE "IslamicYear" = ?1 ORDER BY rowid',
+      params: [text],
+    },
+  ]);
+  return rows.map((r) => ({
+    Id: Number(r.Id),
+    EventName: String(r.EventName),
+    weekday: weekdayHead(String(r.Date)),
+    Date: String(r.Date),
+    alarm: alarmOf(r.alaram),
+  }));
+}
+
+/** The kinds of eclipse that have an article, by the navigation operation that opens it. */
+const ARTICLE_OPERATIONS = new Set(['TotalLunar', 'PartialLunar', 'PenumbralLunar', 'TotalSolar', 'AnnularSolar', 'PartialSolar']);
+
+/** The article a stored eclipse name opens: the name without its blanks, where that article exists. */
+export function eclipseArticle(name: string): string | undefined {
+  const op = name.replace(/\s+/g, '');
+  return ARTICLE_OPERATIONS.has(op) ? op : undefined;
+}
+
+export interface EclipseListRow {
+  Id: number;
+  /** The switch's identifier, "e-" and the `Id`. */
+  switchId: string;
+  IslamicDate: string;
+  /** `EclipseName` with every run of blanks shown as one. */
+  name: string;
+  Date: string;
+  picture: string;
+  article: string | undefined;
+  alarm: AlarmState;
+}
+
+const CALENDAR_DAY = `substr("Date", 7) || substr("Date", 4, 2) || substr("Date", 1, 2)`;
+
+/** The `eclipsefinal` rows of the year text, earliest Gregorian day first. */
+export async function FindEclipseRows(text: string): Promise<EclipseListRow[]> {
+  const [rows] = await database().transaction([
+    {
+      sql:
+        'SELECT "Id", "EclipseName", "Date", "IslamicDate", "Alaram", "ImageVal" FROM "eclipsefinal" ' +
+        `WHERE "IslamicYear" = ?1 ORDER BY ${CALENDAR_DAY}, "Id"`,
+      params: [text],
+    },
+  ]);
+  return rows.map((r) => {
+    const stored = String(r.EclipseName);
+    return {
+      Id: Number(r.Id),
+      switchId: `e-${Number(r.Id)}`,
+      IslamicDate: String(r.IslamicDate),
+      name: stored.replace(/\s+/g, ' '),
+      Date: String(r.Date),
+      picture: `images/${String(r.ImageVal)}`,
+      article: eclipseArticle(stored),
+      alarm: alarmOf(r.Alaram),
+    };
+  });
+}
