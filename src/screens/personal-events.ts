@@ -1,0 +1,233 @@
+/**
+ * Personal events: the form of a calendar day opened from a month grid
+ * (`customEvent`), the list of that day's events below it, and the details
+ * of one event (`customEventPage`). An event is changed by loading it into
+ * the form and saving, which replaces it under a new key; deleting asks
+ * first. Titles and descriptions are the user's text and are only ever
+ * written as text.
+ */
+import '../styles/personal-events.css';
+import { deleteEvent, eventByKey, eventFormProblem, eventsOfDay, saveEvent, TITLE_MAX, type PersonalEvent } from '../engine/custom-events.ts';
+import {
+  eventDateText,
+  eventTimeText,
+  FORMAT_ENTRIES,
+  formatPosition,
+  HOUR_ENTRIES,
+  hourPosition,
+  MINUTE_ENTRIES,
+  minutePosition,
+  minuteValue,
+  slashDateText,
+} from '../engine/event-times.ts';
+import { alertBox, confirmBox } from '../platform/dialog.ts';
+import { byId, setText } from '../platform/display.ts';
+import { customEventPage } from '../shell/navigation.ts';
+import { register } from '../shell/registry.ts';
+import { chooseNone, chosenPosition, whenReady } from '../widgets/date-form.ts';
+
+export const NO_EVENTS = 'No Events yet set';
+export const DELETE_QUESTION = 'Do you want to delete the Event?';
+export const SAVE_FAILED = 'The event could not be saved, so no alert was set: ';
+export const DELETE_FAILED = 'The event could not be deleted: ';
+
+/** The opened day as the events store it ("5-3-2015"). */
+export let datee = '';
+/** The opened day's Hijri date: day-MonthId-year without leading zeros ("14-5-1436"). */
+export let idate1 = '';
+
+const TIME_LISTS = ['hr', 'mm', 'format', 'hr1', 'mm1', 'format1'] as const;
+const list = (id: string) => byId<HTMLSelectElement>(id);
+const titleBox = () => byId<HTMLInputElement>('tit');
+const descBox = () => byId<HTMLTextAreaElement>('desc');
+const stamp = () => byId<HTMLInputElement>('tstmp');
+
+/** Writes a time list: its prompt at position 0, which cannot be chosen, then its entries. */
+function fillTimeList(el: HTMLSelectElement, entries: readonly string[]): void {
+  el.replaceChildren(
+    ...entries.map((text, i) => {
+      const option = document.createElement('option');
+      option.textContent = text;
+      option.value = String(i);
+      if (i === 0) option.disabled = true;
+      return option;
+    }),
+  );
+  chooseNone(el);
+}
+
+/** Empties the title, the description and the edit stamp and sets every time list to its prompt. */
+export function clearForm(): void {
+  titleBox().value = '';
+  descBox().value = '';
+  stamp().value = '';
+  for (const id of TIME_LISTS) chooseNone(list(id));
+}
+
+/** Writes the opened day into the form's date lines and keeps it in `datee` and `idate1`. */
+export function customE(d: number, m: number, y: number, hijriDay: number, monthId: number, hijriYear: number): void {
+  setText('sel_date', slashDateText(d, m, y));
+  setText('sel_idate', slashDateText(hijriDay, monthId, hijriYear));
+  idate1 = eventDateText(hijriDay, monthId, hijriYear);
+  datee = eventDateText(d, m, y);
+}
+
+// Only the latest list asked for is drawn, so a slow answer for a day left
+// behind never replaces the list of the day now open.
+let listAsked = 0;
+
+function eventLine(ev: PersonalEvent): HTMLLIElement {
+  const li = document.createElement('li');
+  const title = document.createElement('a');
+  title.href = '#';
+  title.className = 'event-title';
+  title.textContent = ev.Title;
+  title.addEventListener('click', (e) => {
+    e.preventDefault();
+    void eventDetails(ev.tstamp);
+  });
+  const picture = (src: string, alt: string, op: (key: string) => unknown) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'event-tool';
+    const img = document.createElement('img');
+    img.src = src;
+    img.alt = alt;
+    b.append(img);
+    b.addEventListener('click', () => void op(ev.tstamp));
+    return b;
+  };
+  li.append(title, picture('edit.png', `Change ${ev.Title}`, eventEdit), picture('delete.png', `Delete ${ev.Title}`, test));
+  return li;
+}
+
+/** Lists the events of the opened day, in the order they were saved. */
+export async function ShowEvents(): Promise<void> {
+  const asked = ++listAsked;
+  const day = datee;
+  let events: PersonalEvent[];
+  try {
+    events = await eventsOfDay(day);
+  } catch {
+    return; // a failed lookup is silent: the list stays as it was
+  }
+  if (asked !== listAsked) return;
+  const host = byId('listEvents');
+  if (events.length === 0) {
+    const p = document.createElement('p');
+    p.className = 'no-events';
+    p.textContent = NO_EVENTS;
+    host.replaceChildren(p);
+    return;
+  }
+  const ul = document.createElement('ul');
+  ul.className = 'event-list';
+  ul.append(...events.map(eventLine));
+  host.replaceChildren(ul);
+}
+
+/** A day tapped in a month grid: a clear form for that day and the day's events. */
+export function event11(d: number, m: number, y: number, hijriDay: number, monthId: number, hijriYear: number): void {
+  clearForm();
+  customE(d, m, y, hijriDay, monthId, hijriYear);
+  void ShowEvents();
+}
+
+/** Back from an event's details: a clear form and the day's events again. */
+export function event111(): void {
+  clearForm();
+  void ShowEvents();
+}
+
+let saving = false;
+
+/** "Save Event": checks the form, stores the event (replacing the one loaded for changing) and sets its alert. */
+export async function SetEvent(): Promise<void> {
+  if (saving) return; // a second tap while the first save is under way
+  const title = titleBox().value;
+  const desc = descBox().value;
+  const hour = chosenPosition(list('hr'));
+  const minutePos = chosenPosition(list('mm'));
+  const ampm = chosenPosition(list('format'));
+  const replacing = stamp().value;
+  const problem = eventFormProblem(title, hour, minutePos);
+  if (problem) {
+    clearForm();
+    await alertBox(problem);
+    return;
+  }
+  const minute = minuteValue(minutePos)!;
+  saving = true;
+  let key: number;
+  try {
+    key = await saveEvent({ date: datee, title, desc, hour, minute, formatPosition: ampm }, replacing || undefined);
+  } catch (err) {
+    // Nothing was stored or deleted: the form keeps what was typed, to try again.
+    await alertBox(SAVE_FAILED + ((err as Error)?.message ?? String(err)));
+    return;
+  } finally {
+    saving = false;
+  }
+  clearForm();
+  void ShowEvents();
+  void key;
+}
+
+/** Shows the details page of an event: its day, the opened day's Hijri date, time, title and description. */
+export async function eventDetails(key: string): Promise<void> {
+  customEventPage();
+  for (const id of ['det_date', 'det_idate', 'det_time', 'det_title', 'det_desc']) setText(id, '');
+  const ev = await eventByKey(key).catch(() => undefined);
+  if (!ev) return;
+  setText('det_date', ev.Date);
+  setText('det_idate', idate1);
+  setText('det_time', eventTimeText(ev.hr, ev.mm, ev.format));
+  setText('det_title', ev.Title);
+  setText('det_desc', ev.Desc);
+}
+
+/** Loads an event into the form for changing; saving then replaces it. The Second Alert lists stay as they are. */
+export async function eventEdit(key: string): Promise<void> {
+  const ev = await eventByKey(key).catch(() => undefined);
+  if (!ev) return;
+  titleBox().value = ev.Title;
+  descBox().value = ev.Desc;
+  stamp().value = ev.tstamp;
+  list('hr').selectedIndex = hourPosition(ev.hr);
+  list('mm').selectedIndex = minutePosition(ev.mm);
+  list('format').selectedIndex = formatPosition(ev.format);
+  titleBox().focus();
+}
+
+/** The delete picture: asks, then deletes the event and cancels its alerts; the list is drawn again either way. */
+export async function test(key: string): Promise<void> {
+  if (await confirmBox(DELETE_QUESTION)) {
+    try {
+      await deleteEvent(key);
+    } catch (err) {
+      await alertBox(DELETE_FAILED + ((err as Error)?.message ?? String(err)));
+    }
+  }
+  await ShowEvents();
+}
+
+/** The title box takes at most 25 characters, whatever way the text came in. */
+function guardTitleBox(): void {
+  const box = titleBox();
+  box.maxLength = TITLE_MAX;
+  box.addEventListener('input', () => {
+    if (box.value.length > TITLE_MAX) box.value = box.value.slice(0, TITLE_MAX);
+  });
+}
+
+register('event11', event11);
+register('event111', event111);
+register('SetEvent', SetEvent);
+register('ShowEvents', ShowEvents);
+
+whenReady(() => {
+  for (const id of ['hr', 'hr1']) fillTimeList(list(id), HOUR_ENTRIES);
+  for (const id of ['mm', 'mm1']) fillTimeList(list(id), MINUTE_ENTRIES);
+  for (const id of ['format', 'format1']) fillTimeList(list(id), FORMAT_ENTRIES);
+  guardTitleBox();
+});
