@@ -3,12 +3,13 @@
  * npm run -s bench -- --json — the same, with one JSON object on the last line
  */
 import { runNodeBench } from './node.ts';
+import { runRelayBench } from './relay.ts';
 
 const json = process.argv.includes('--json');
 const nodeOnly = process.argv.includes('--node-only');
 const log = (s: string) => console.log(s);
 
-const figures: Record<string, number> = { ...(await runNodeBench(log)) };
+const figures: Record<string, number> = { ...(await runNodeBench(log)), ...(await runRelayBench(log)) };
 
 if (!nodeOnly) {
   try {

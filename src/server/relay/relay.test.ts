@@ -1,0 +1,230 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { relayPlugin } from './plugin.ts';
+import { startTestPushService, type Subscriber, type TestPushService } from './test-push-service.ts';
+
+let dataDir: string;
+let push: TestPushService;
+let relay: FastifyInstance | undefined;
+let publicKey = '';
+
+async function startRelay(): Promise<FastifyInstance> {
+  const app = Fastify();
+  await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, allowHttp: true, contact: 'mailto:test@tazmirel.invalid' });
+  await app.ready();
+  publicKey = JSON.parse((await app.inject({ url: '/api/alerts/key' })).body).publicKey;
+  relay = app;
+  return app;
+}
+
+async function stopRelay(): Promise<void> {
+  await relay?.close();
+  relay = undefined;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-relay-'));
+  push = await startTestPushService(() => publicKey);
+});
+afterEach(async () => {
+  await stopRelay();
+  await push.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function register(app: FastifyInstance, sub: Subscriber, id: number | string, fireAt: number | string, opts: { secret?: string; title?: string; text?: string } = {}) {
+  return app.inject({
+    method: 'PUT',
+    url: `/api/alerts/${id}`,
+    headers: opts.secret ? { authorization: `Bearer ${opts.secret}` } : {},
+    payload: {
+      subscription: sub.subscription,
+      fireAt: typeof fireAt === 'number' ? new Date(fireAt).toISOString() : fireAt,
+      title: opts.title ?? `Alert ${id}`,
+      text: opts.text ?? `Text of ${id}`,
+    },
+  });
+}
+
+function cancel(app: FastifyInstance, sub: Subscriber, id: number, secret?: string) {
+  return app.inject({
+    method: 'DELETE',
+    url: `/api/alerts/${id}?endpoint=${encodeURIComponent(sub.endpoint)}`,
+    headers: secret ? { authorization: `Bearer ${secret}` } : {},
+  });
+}
+
+async function secretOf(res: { statusCode: number; body: string }): Promise<string> {
+  expect(res.statusCode).toBe(201);
+  const { secret } = JSON.parse(res.body);
+  expect(secret).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+  return secret;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the push relay', () => {
+  it('pushes each alert once, on time, readable only with the subscription keys', async () => {
+    const app = await startRelay();
+    const phone = push.subscriber('phone');
+    const t0 = Date.now();
+    const secret = await secretOf(await register(app, phone, 12, t0 + 300, { title: 'Ashura', text: 'Ashura 1448' }));
+    expect((await register(app, phone, 2012, t0 + 700, { secret })).statusCode).toBe(204);
+    // Replacing an alert moves it: the first time is not sent.
+    expect((await register(app, phone, 2012, t0 + 600, { secret, title: 'Total solar eclipse', text: 'Moved' })).statusCode).toBe(204);
+
+    await push.waitFor(2, 5000);
+    await sleep(500);
+    expect(push.rejected).toEqual([]);
+    expect(push.delivered.map((d) => d.payload)).toEqual([
+      { id: 12, title: 'Ashura', text: 'Ashura 1448', late: false },
+      { id: 2012, title: 'Total solar eclipse', text: 'Moved', late: false },
+    ]);
+    const delays = push.delivered.map((d, i) => d.receivedAt - (t0 + [300, 600][i]));
+    for (const delay of delays) expect(delay).toBeGreaterThanOrEqual(0);
+    for (const delay of delays) expect(delay).toBeLessThan(1000);
+    expect(push.delivered[0].headers.urgency).toBe('high');
+  });
+
+  it('loses nothing over a restart: keys, secrets and alerts are kept, and what fell due meanwhile is sent late', async () => {
+    let app = await startRelay();
+    const keyBefore = publicKey;
+    const phone = push.subscriber('phone');
+    const t0 = Date.now();
+    const secret = await secretOf(await register(app, phone, 1, t0 + 200));
+    await register(app, phone, 2, t0 + 2500, { secret });
+    await register(app, phone, 3, t0 + 3000, { secret });
+    await stopRelay();
+    // The secret is kept as a hash only.
+    expect(readFileSync(join(dataDir, 'relay.sqlite3')).includes(Buffer.from(secret))).toBe(false);
+
+    await sleep(1500);
+    app = await startRelay();
+    expect(publicKey).toBe(keyBefore);
+    await push.waitFor(1, 2000);
+    expect(push.delivered[0].payload).toEqual({ id: 1, title: 'Alert 1', text: 'Text of 1', late: true });
+    // The old secret still cancels.
+    expect((await cancel(app, phone, 3, secret)).statusCode).toBe(204);
+    await push.waitFor(2, 3000);
+    await sleep(800);
+    expect(push.delivered.map((d) => d.payload)).toEqual([
+      { id: 1, title: 'Alert 1', text: 'Text of 1', late: true },
+      { id: 2, title: 'Alert 2', text: 'Text of 2', late: false },
+    ]);
+    // Sent alerts are forgotten: a further restart sends nothing again.
+    await stopRelay();
+    await startRelay();
+    await sleep(300);
+    expect(push.delivered).toHaveLength(2);
+  });
+
+  it('drops a subscription and all its alerts when the push service says it is gone', async () => {
+    const app = await startRelay();
+    const gone = push.subscriber('gone');
+    const other = push.subscriber('other');
+    const t0 = Date.now();
+    const secret = await secretOf(await register(app, gone, 1, t0 + 100));
+    await register(app, gone, 2, t0 + 60_000, { secret });
+    await secretOf(await register(app, other, 1, t0 + 400));
+    push.answerWith('gone', 410);
+    await push.waitFor(1, 3000);
+    expect(push.delivered.map((d) => d.subscriber)).toEqual(['other']);
+    expect((await cancel(app, gone, 2, secret)).statusCode).toBe(404);
+    // The endpoint is unknown again: registering it is a first registration.
+    await secretOf(await register(app, gone, 2, t0 + 60_000));
+  });
+
+  it('cancels with the secret only: a cancelled alert is not sent, a foreign cancel is refused', async () => {
+    const app = await startRelay();
+    const mine = push.subscriber('mine');
+    const theirs = push.subscriber('theirs');
+    const t0 = Date.now();
+    const mySecret = await secretOf(await register(app, mine, 5, t0 + 500));
+    const theirSecret = await secretOf(await register(app, theirs, 5, t0 + 500));
+
+    expect((await cancel(app, theirs, 5, mySecret)).statusCode).toBe(403);
+    expect((await cancel(app, theirs, 5)).statusCode).toBe(403);
+    expect((await register(app, theirs, 5, t0 + 60_000, { secret: mySecret })).statusCode).toBe(403);
+    expect((await register(app, theirs, 6, t0 + 60_000)).statusCode).toBe(403);
+    expect((await cancel(app, mine, 5, mySecret)).statusCode).toBe(204);
+    expect((await cancel(app, mine, 5, mySecret)).statusCode).toBe(404);
+    expect((await cancel(app, mine, 7, mySecret)).statusCode).toBe(404);
+
+    await push.waitFor(1, 3000);
+    await sleep(500);
+    expect(push.delivered.map((d) => [d.subscriber, (d.payload as { id: number }).id])).toEqual([['theirs', 5]]);
+    expect(theirSecret).not.toBe(mySecret);
+  });
+
+  it('keeps at most 500 alerts for one subscription, replacing one still allowed', async () => {
+    const app = await startRelay();
+    const phone = push.subscriber('phone');
+    const later = Date.now() + 3_600_000;
+    const secret = await secretOf(await register(app, phone, 1, later));
+    for (let id = 2; id <= 500; id++) expect((await register(app, phone, id, later, { secret })).statusCode).toBe(204);
+    const over = await register(app, phone, 501, later, { secret });
+    expect(over.statusCode).toBe(409);
+    expect(JSON.parse(over.body).error).toMatch(/as many alerts/);
+    expect((await register(app, phone, 500, later + 1000, { secret })).statusCode).toBe(204);
+    expect((await cancel(app, phone, 501, secret)).statusCode).toBe(404);
+  });
+
+  it('will not start over a key file it cannot read, and leaves the file alone', async () => {
+    writeFileSync(join(dataDir, 'vapid-keys.json'), '{"publicKey": "truncated');
+    await expect(startRelay()).rejects.toThrow(/key pair/);
+    expect(readFileSync(join(dataDir, 'vapid-keys.json'), 'utf8')).toBe('{"publicKey": "truncated');
+  });
+
+  describe('refuses bad input with a JSON error and stores nothing', () => {
+    const soon = () => new Date(Date.now() + 60_000).toISOString();
+    const good = (sub: Subscriber) => ({ subscription: sub.subscription, fireAt: soon(), title: 'Title', text: 'Text' });
+    type Case = [string, (sub: Subscriber) => { id?: string; body?: unknown; raw?: string; type?: string }, number];
+    const cases: Case[] = [
+      ['no keys', (s) => ({ body: { ...good(s), subscription: { endpoint: s.endpoint } } }), 400],
+      ['a p256dh that is no curve point', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, keys: { ...s.subscription.keys, p256dh: 'BA' + 'A'.repeat(85) } } } }), 400],
+      ['a short auth secret', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, keys: { ...s.subscription.keys, auth: 'AAAA' } } } }), 400],
+      ['an endpoint that is no URL', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'push me' } } }), 400],
+      ['an http endpoint off loopback', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'http://push.example/x' } } }), 400],
+      ['an https endpoint inside the network', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'https://10.0.0.7/x' } } }), 400],
+      ['id 0', (s) => ({ id: '0', body: good(s) }), 400],
+      ['id 99981', (s) => ({ id: '99981', body: good(s) }), 400],
+      ['id 1e3', (s) => ({ id: '1e3', body: good(s) }), 400],
+      ['a local time without zone', (s) => ({ body: { ...good(s), fireAt: '2027-03-05T21:30:00' } }), 400],
+      ['30 February', (s) => ({ body: { ...good(s), fireAt: '2027-02-30T00:00:00Z' } }), 400],
+      ['a fire time in the past', (s) => ({ body: { ...good(s), fireAt: '2020-01-01T00:00:00Z' } }), 422],
+      ['a fire time after 2100', (s) => ({ body: { ...good(s), fireAt: '2101-01-01T00:00:00Z' } }), 422],
+      ['a title of 201 characters', (s) => ({ body: { ...good(s), title: 'x'.repeat(201) } }), 400],
+      ['a text of 201 characters', (s) => ({ body: { ...good(s), text: 'x'.repeat(201) } }), 400],
+      ['a number as text', (s) => ({ body: { ...good(s), text: 5 } }), 400],
+      ['a body over 8 KB', (s) => ({ raw: JSON.stringify({ ...good(s), padding: 'x'.repeat(8200) }) }), 413],
+      ['a form body', () => ({ raw: 'fireAt=soon', type: 'application/x-www-form-urlencoded' }), 415],
+      ['plain text', (s) => ({ raw: JSON.stringify(good(s)), type: 'text/plain' }), 415],
+      ['broken JSON', () => ({ raw: '{"subscription":' }), 400],
+      ['a JSON array', (s) => ({ body: [good(s)] }), 400],
+    ];
+
+    it.each(cases)('%s', async (_name, make, status) => {
+      const app = await startRelay();
+      const phone = push.subscriber('phone');
+      const { id = '7', body, raw, type = 'application/json' } = make(phone);
+      const res = await app.inject({ method: 'PUT', url: `/api/alerts/${id}`, headers: { 'content-type': type }, payload: raw ?? JSON.stringify(body) });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(typeof JSON.parse(res.body).error).toBe('string');
+      // Nothing was half-stored: the subscription is still new to the relay.
+      await secretOf(await register(app, phone, 7, Date.now() + 60_000));
+    });
+
+    it('a cancel without an endpoint or with a bad id', async () => {
+      const app = await startRelay();
+      for (const url of ['/api/alerts/7', '/api/alerts/0?endpoint=x', '/api/alerts/abc?endpoint=x']) {
+        const res = await app.inject({ method: 'DELETE', url });
+        expect(res.statusCode).toBe(400);
+        expect(typeof JSON.parse(res.body).error).toBe('string');
+      }
+    });
+  });
+});

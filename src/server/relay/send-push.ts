@@ -1,0 +1,54 @@
+import { generateRequestDetails } from 'web-push';
+import type { PendingAlert } from './schedule.ts';
+import type { VapidKeys } from './vapid-keys.ts';
+
+/** What a push service's answer means for the alert. */
+export type PushAnswer = 'sent' | 'gone' | 'refused' | 'retry';
+
+/** How long a push service keeps a message for a phone that is offline (seconds). */
+export const PUSH_TTL_SECONDS = 24 * 60 * 60;
+const PUSH_TIMEOUT_MS = 15_000;
+
+/** The message the service worker receives: the alert to show, and whether it comes after its time. */
+export function payloadOf(alert: PendingAlert, late: boolean): string {
+  return JSON.stringify({ id: alert.id, title: alert.title, text: alert.text, late });
+}
+
+/**
+ * Sends one push message: encrypted for the subscription (aes128gcm) and
+ * signed with the relay's key, posted to the subscription's endpoint.
+ */
+export async function sendPush(alert: PendingAlert, late: boolean, keys: VapidKeys, contact: string): Promise<{ answer: PushAnswer; status: number | string }> {
+  const details = generateRequestDetails({ endpoint: alert.endpoint, keys: { p256dh: alert.p256dh, auth: alert.auth } }, payloadOf(alert, late), {
+    vapidDetails: { subject: contact, publicKey: keys.publicKey, privateKey: keys.privateKey },
+    contentEncoding: 'aes128gcm',
+    TTL: PUSH_TTL_SECONDS,
+    urgency: 'high',
+  });
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(details.headers)) headers[k] = String(v);
+  let status: number;
+  try {
+    const res = await fetch(details.endpoint, {
+      method: details.method,
+      headers,
+      body: new Uint8Array(details.body as Buffer),
+      redirect: 'error',
+      signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
+    });
+    status = res.status;
+    await res.body?.cancel();
+  } catch (err) {
+    return { answer: 'retry', status: err instanceof Error ? err.name + ': ' + err.message : String(err) };
+  }
+  return { answer: answerOf(status), status };
+}
+
+function answerOf(status: number): PushAnswer {
+  if (status >= 200 && status < 300) return 'sent';
+  // The subscription has expired or was withdrawn by the user.
+  if (status === 404 || status === 410) return 'gone';
+  if (status === 429 || status >= 500) return 'retry';
+  // Any other refusal (a malformed message, a key the service does not accept) would only repeat.
+  return 'refused';
+}
