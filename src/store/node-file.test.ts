@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openFileStore } from './node-file.ts';
+import { collectSqliteLog } from './sqlite-log.ts';
 
 const folders: string[] = [];
 function freshFolder(): string {
@@ -20,12 +21,11 @@ describe('the file store', () => {
     const a = await openFileStore(path);
     await a.transaction([{ sql: 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)' }, { sql: 'INSERT INTO t VALUES (1, ?1)', params: ['one'] }]);
     const written = readFileSync(path);
-    await expect(
-      a.transaction([
-        { sql: 'INSERT INTO t VALUES (2, ?1)', params: ['two'] },
-        { sql: 'INSERT INTO t VALUES (1, ?1)', params: ['clash'] },
-      ]),
-    ).rejects.toThrow(/UNIQUE/);
+    const clash = a.transaction([
+      { sql: 'INSERT INTO t VALUES (2, ?1)', params: ['two'] },
+      { sql: 'INSERT INTO t VALUES (1, ?1)', params: ['clash'] },
+    ]);
+    await collectSqliteLog(() => expect(clash).rejects.toThrow(/UNIQUE/));
     await a.transaction([{ sql: 'SELECT * FROM t' }]);
     expect(readFileSync(path)).toEqual(written);
     await a.close();
