@@ -56,8 +56,10 @@ export function startDispatcher({ schedule, send, now = Date.now, log = () => un
     pumping = (async () => {
       do {
         again = false;
-        await startDueSends();
-        await armTimer();
+        // One instant for both looks, so an alert falling due between them is not missed by both.
+        const t = now();
+        await startDueSends(t);
+        await armTimer(t);
       } while (again && !stopped);
     })()
       .catch((err) => log('error', `push relay: reading the schedule failed: ${messageOf(err)}`))
@@ -66,10 +68,10 @@ export function startDispatcher({ schedule, send, now = Date.now, log = () => un
       });
   }
 
-  async function startDueSends(): Promise<void> {
+  async function startDueSends(t: number): Promise<void> {
     const room = MAX_IN_FLIGHT - inFlight.size;
     if (room <= 0) return;
-    const due = await schedule.due(now(), room + inFlight.size + held.size);
+    const due = await schedule.due(t, room + inFlight.size + held.size);
     for (const alert of due) {
       if (inFlight.size >= MAX_IN_FLIGHT || stopped) break;
       const key = keyOf(alert);
@@ -84,11 +86,10 @@ export function startDispatcher({ schedule, send, now = Date.now, log = () => un
     }
   }
 
-  async function armTimer(): Promise<void> {
+  async function armTimer(t: number): Promise<void> {
     clearTimeout(timer);
     timer = undefined;
     if (stopped) return;
-    const t = now();
     const next = await schedule.nextAfter(t);
     if (next === undefined || stopped) return;
     timer = setTimeout(pump, Math.min(Math.max(next - now(), 0), LONGEST_WAIT_MS));
