@@ -1,4 +1,5 @@
 import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { dirname } from 'node:path';
 import { sqliteModule, type NodeStore } from './node.ts';
 import { forgetStatements, runTransaction, type Oo1Db } from './run-transaction.ts';
@@ -86,9 +87,12 @@ function loadInto(s3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Ui
 
 /** Writes `bytes` to `path` so that a reader or a crash sees the old file or the new, whole. */
 export function writeAtomically(path: string, bytes: Uint8Array): void {
-  const temp = `${path}.${process.pid}.tmp`;
+  // A fresh name, created exclusively: nothing planted there in advance is written through.
+  const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  let created = false;
   try {
-    const fd = openSync(temp, 'w', 0o600);
+    const fd = openSync(temp, 'wx', 0o600);
+    created = true;
     try {
       let done = 0;
       while (done < bytes.byteLength) done += writeSync(fd, bytes, done);
@@ -98,7 +102,7 @@ export function writeAtomically(path: string, bytes: Uint8Array): void {
     }
     renameSync(temp, path);
   } catch (err) {
-    rmSync(temp, { force: true });
+    if (created) rmSync(temp, { force: true });
     throw err;
   }
   syncFolder(dirname(path));
