@@ -38,6 +38,27 @@ export interface Eclipses {
   kinds: number[];
 }
 
+/** Kind indices of a month's eclipses by the criteria alone; undefined where there is none. */
+export interface MonthEclipseKinds {
+  /** at the full moon of the lunation that begins the month */
+  lunar: number | undefined;
+  /** at the conjunction that ends the month, on its last day */
+  solar: number | undefined;
+}
+
+/**
+ * The eclipses of the Hijri month that lunation k begins: a lunar eclipse at its full moon and
+ * a solar eclipse at the next conjunction, which is the month's last day.
+ */
+export function monthEclipseKinds(k: number): MonthEclipseKinds {
+  const lunar = lunarEclipseKind(k);
+  const solar = solarEclipseKind(k + 1);
+  return {
+    lunar: lunar === undefined ? undefined : LUNAR_INDEX[lunar],
+    solar: solar === undefined ? undefined : SOLAR_INDEX[solar],
+  };
+}
+
 /** The eclipses as the criteria alone give them, before any correction. */
 export function criteriaEclipses(lunations: Lunations): Eclipses {
   const { firstLunation, monthCount, conjunctionDays, fullMoonDays } = lunations;
@@ -45,19 +66,30 @@ export function criteriaEclipses(lunations: Lunations): Eclipses {
   const kinds: number[] = [];
   for (let i = 0; i < monthCount; i++) {
     // month i runs from the day after conjunction i to conjunction i + 1, its last day
-    const k = firstLunation + i;
-    const lunar = lunarEclipseKind(k);
-    if (lunar) {
+    const { lunar, solar } = monthEclipseKinds(firstLunation + i);
+    if (lunar !== undefined) {
       days.push(fullMoonDays[i]);
-      kinds.push(LUNAR_INDEX[lunar]);
+      kinds.push(lunar);
     }
-    const solar = solarEclipseKind(k + 1);
-    if (solar) {
+    if (solar !== undefined) {
       days.push(conjunctionDays[i + 1]);
-      kinds.push(SOLAR_INDEX[solar]);
+      kinds.push(solar);
     }
   }
   return { days, kinds };
+}
+
+const CORRECTION_BY_DAY: ReadonlyMap<number, EclipseCorrection> = new Map(
+  ECLIPSE_CORRECTIONS.map((c) => [dayOfText(c.date), c]),
+);
+
+/**
+ * The kind the table keeps for a solar eclipse of the criteria on a UT day: the listed
+ * correction where the criteria give the kind it was listed for, else the criteria's kind.
+ */
+export function tableSolarKind(day: number, criteriaKind: number): number {
+  const c = CORRECTION_BY_DAY.get(day);
+  return c && c.criteriaKind === criteriaKind ? c.tableKind : criteriaKind;
 }
 
 /** Applies the corrections to criteria eclipses; throws when one no longer fits. */

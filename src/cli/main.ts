@@ -11,6 +11,7 @@ import { isRealDate, type CivilDate } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY } from '../engine/stored-range.ts';
 import { checkTarget, writeDatabaseFile } from './export-db.ts';
 import { writeOutput } from './write-output.ts';
+import { serve } from '../server/main.ts';
 
 const dmy = ({ d, m, y }: CivilDate) => `${String(d).padStart(2, '0')}-${String(m).padStart(2, '0')}-${y}`;
 const STORED_MONTHS = `${dmy(FIRST_STORED_DAY)} to ${dmy(LAST_STORED_DAY)}`;
@@ -24,6 +25,9 @@ Usage:
   tazmirel export-db FILE [--force]
                                    create and seed the database as the app's first start does and
                                    write it as an SQLite file; an existing FILE needs --force
+  tazmirel serve [--no-build]      run the app's server (the build and the eclipse service) on
+                                   HOST:PORT from the environment, localhost:8080 by default;
+                                   builds the app first when needed
   tazmirel --help                  this text (also after a command: tazmirel g2h --help)
 `;
 
@@ -105,6 +109,8 @@ export async function run(args: string[]): Promise<string> {
 /** The process entry: stdout for answers; one line on stderr and exit 1 for bad input or an output that cannot be written. */
 export async function main(argv: string[]): Promise<number> {
   try {
+    // The server runs until a signal stops it, and reports its own exit code.
+    if (argv[0] === 'serve' && !argv.some(isHelp)) return await serve(argv.slice(1));
     await writeOutput(await run(argv));
     return 0;
   } catch (err) {
