@@ -21,6 +21,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ARTICLES, type Article } from '../src/articles/articles.ts';
+import { articleBodyHtml } from '../src/articles/bodies.ts';
+import { escapeHtml } from '../src/articles/render.ts';
 import { NAVIGATION } from '../src/shell/navigation-table.ts';
 
 export type Attributes = Record<string, string>;
@@ -143,16 +146,45 @@ export function assembleDocument(html: string, options: AssembleOptions): string
   return expand(html, options, 0);
 }
 
-/** An article page's arrows, from the navigation table's row of that page. */
-function articleArrows(attrs: Attributes): Attributes {
-  const row = NAVIGATION.find((d) => d.shows === attrs.page);
-  if (!row?.previous || !row.next) throw new Error(`<tz-article page="${attrs.page}">: the navigation table gives it no arrows`);
-  return { previous: row.previous, next: row.next };
+function articleOn(page: string | undefined): Article {
+  const article = ARTICLES.find((a) => a.page === page);
+  if (!article) throw new Error(`<tz-article page="${page}">: no article of that page`);
+  return article;
 }
 
-/** The app's own parts: the page files under src/pages and the arrows of the navigation table. */
+/** An article page's arrows from the navigation table's row of that page, its heading from the article table. */
+function articleFrame(attrs: Attributes): Attributes {
+  const row = NAVIGATION.find((d) => d.shows === attrs.page);
+  if (!row?.previous || !row.next) throw new Error(`<tz-article page="${attrs.page}">: the navigation table gives it no arrows`);
+  const { heading } = articleOn(attrs.page);
+  return { previous: row.previous, next: row.next, label: heading, heading };
+}
+
+/** Writes each article's body, from its Markdown file, into its page's empty `<tz-article>`. */
+function articleBodies(html: string): string {
+  return html.replace(/(<tz-article page="([^"]*)"[^>]*>)(\s*)(<\/tz-article>)/g, (_m, open: string, page: string, _space: string, close: string) => {
+    return `${open}${articleBodyHtml(articleOn(page))}${close}`;
+  });
+}
+
+/** Fills the article list (`<ul id="articlelist">`) with one entry per article, in the table's order. */
+function articleList(html: string): string {
+  return html.replace(/(<ul id="articlelist"[^>]*>)(\s*)(<\/ul>)/, (_m, open: string, _space: string, close: string) => {
+    const entries = ARTICLES.map((a) => {
+      const cls = a.highlighted ? ' class="essay-entry"' : '';
+      return `      <li><button type="button"${cls} data-op="${a.opener}">${escapeHtml(a.listTitle)}</button></li>`;
+    });
+    return `${open}\n${entries.join('\n')}\n    ${close}`;
+  });
+}
+
+/**
+ * The app's own parts: the page files under src/pages, the article arrows of
+ * the navigation table, and the article list, headings and bodies of the
+ * article table and its Markdown files.
+ */
 export function appDocumentOptions(root: string): AssembleOptions {
-  return { pagesDir: join(root, 'src', 'pages'), frameDefaults: { article: articleArrows } };
+  return { pagesDir: join(root, 'src', 'pages'), frameDefaults: { article: articleFrame }, pageSteps: [articleBodies, articleList] };
 }
 
 /** The app's document as the build writes it, from the project root. */

@@ -6,6 +6,7 @@
  */
 import './boot-mark.ts';
 import './styles/app.css';
+import './styles/articles.css';
 import { connectAlerts } from './alerts/ports.ts';
 import { browserAlertPorts } from './platform/alert-ports.ts';
 import { BUSY_TEXT, hideNotice, showNotice } from './platform/busy.ts';

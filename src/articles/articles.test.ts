@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADDRESSES } from '../settings/addresses.ts';
-import { ARTICLES, type ArticleOpener } from './articles.ts';
+import { NAVIGATION } from '../shell/navigation-table.ts';
+import { ARTICLES } from './articles.ts';
 import { articleBodyHtml } from './bodies.ts';
 
 /** The top-level blocks of rendered markup, by tag, in order (markdown-it starts each on its own line). */
@@ -21,17 +22,9 @@ const byOpener = new Map(ARTICLES.map((a) => [a.opener, a]));
 const text = (html: string) => html.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ');
 
 describe('the articles', () => {
-  it('link in two rings whose back arrows undo their front arrows, with the essay leading into the lunar ring', () => {
-    const ring = (start: ArticleOpener) => {
-      const seen: ArticleOpener[] = [start];
-      for (let at = byOpener.get(start)!.front; at !== start; at = byOpener.get(at)!.front) seen.push(at);
-      return seen;
-    };
-    expect(ring('TotalLunar')).toEqual(['TotalLunar', 'PenumbralLunar', 'PartialLunar']);
-    expect(ring('AnnularSolar')).toEqual(['AnnularSolar', 'PartialSolar', 'TotalSolar']);
-    for (const a of ARTICLES.filter((x) => x.opener !== 'main_art')) expect(byOpener.get(a.front)!.back, a.opener).toBe(a.opener);
-    const essay = byOpener.get('main_art')!;
-    expect([essay.back, essay.front]).toEqual(['PartialLunar', 'PenumbralLunar']);
+  it('are the article pages of the navigation table, each opened by its own operation', () => {
+    const rows = NAVIGATION.filter((d) => d.page === 8);
+    expect(ARTICLES.map((a) => [a.opener, a.page])).toEqual(rows.map((d) => [d.op, d.shows]));
   });
 
   it.each(ARTICLES.filter((a) => a.page === 't' || a.page === 'n' || a.page === 'p'))('$heading: paragraph, picture, subheading, paragraph', (a) => {
@@ -58,7 +51,7 @@ describe('the articles', () => {
     expect(text(html)).toContain('Marmaduke Pickthall');
     expect(text(html)).toMatch(/The Universal day on which the conjunction falls is the last day of the month\. The new month begins on the following Universal day/);
     expect(blocks(html).at(-1)).toBe('pre');
-    expect(html).toMatch(new RegExp(`<pre><code>[^<]*${ADDRESSES.webSite.replace(/[.?/]/g, '\\$&')}\\n</code></pre>\\n$`));
+    expect(html).toMatch(new RegExp(`<pre><code>[^<]*${ADDRESSES.webSite.replace(/[.?/]/g, '\\$&')}&#10;</code></pre>\\n$`));
     expect(html).not.toContain('<a ');
   });
 });

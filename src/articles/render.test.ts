@@ -31,7 +31,7 @@ describe('article Markdown', () => {
   it('writes a value of the build as escaped text, also inside preformatted text, and refuses an unknown one', () => {
     const html = render('Visit {{webSite}}\n\n```\nsee {{ webSite }}\n```\n');
     expect(html).toContain('Visit https://a.example/?x=1&#38;y=&#34;2&#34;</p>');
-    expect(html).toContain('<pre><code>see https://a.example/?x=1&#38;y=&#34;2&#34;\n</code></pre>');
+    expect(html).toContain('<pre><code>see https://a.example/?x=1&#38;y=&#34;2&#34;&#10;</code></pre>');
     expect(() => render('{{password}}')).toThrow(/\{\{password\}\}/);
   });
 

@@ -3,6 +3,8 @@
  * Raw HTML in the Markdown is shown as text, never passed through; a picture
  * must be one the artwork step draws; `{{name}}` stands for a value of the
  * build (such as the maker's web site) and is written as escaped text.
+ * The line breaks of preformatted text are written as `&#10;`, so the
+ * markup may be re-indented without changing what it shows.
  *
  * Besides plain Markdown the articles use:
  * - `> ...` for a scripture quotation (its last paragraph the citation);
@@ -71,8 +73,11 @@ function markdownFor(settings: RenderSettings): ReturnType<typeof MarkdownIt> {
 export function renderMarkdown(source: string, settings: RenderSettings): string {
   const html = markdownFor(settings).render(source);
   if (/^:::/m.test(html) || html.includes('<p>:::')) throw new Error('An article has a ::: block of an unknown kind or one left open.');
-  return html.replace(/\{\{\s*([A-Za-z][A-Za-z0-9]*)\s*\}\}/g, (_m: string, name: string) => {
+  const filled = html.replace(/\{\{\s*([A-Za-z][A-Za-z0-9]*)\s*\}\}/g, (_m: string, name: string) => {
     if (!Object.hasOwn(settings.values, name)) throw new Error(`An article asks for {{${name}}}, which the build does not set.`);
     return escapeHtml(settings.values[name]);
   });
+  // Preformatted lines are kept as character references, so that the document's
+  // assembly may indent the markup without moving a line of them.
+  return filled.replace(/<pre>[\s\S]*?<\/pre>/g, (pre) => pre.replaceAll('\n', '&#10;'));
 }

@@ -4,6 +4,29 @@
  */
 import { domToBlob } from 'modern-screenshot';
 
+/**
+ * The capturer waits for every picture of the document to load, and a
+ * lazily loaded picture off the screen (on a hidden page, or below the
+ * fold) never does. Such pictures are not in the screenshot anyway, so their
+ * address is set aside while it is taken and put back after.
+ */
+function setAsideUnloadedPictures(): () => void {
+  const aside: [HTMLImageElement, string][] = [];
+  const { innerWidth, innerHeight } = window;
+  for (const img of document.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')) {
+    if (img.complete) continue;
+    const r = img.getBoundingClientRect();
+    const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    const src = img.getAttribute('src');
+    if (onScreen || src === null) continue;
+    aside.push([img, src]);
+    img.removeAttribute('src');
+  }
+  return () => {
+    for (const [img, src] of aside) img.setAttribute('src', src);
+  };
+}
+
 function shownPage(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.page')].find((p) => !p.hidden);
 }
@@ -21,21 +44,39 @@ export async function captureScreen(): Promise<Blob> {
   const bar = page?.querySelector<HTMLElement>('.topbar');
   // The bar heads its page, so without sticking it would stand at the page's top.
   const barDrop = page && bar ? Math.max(0, bar.getBoundingClientRect().top - page.getBoundingClientRect().top) : 0;
-  const blob = await domToBlob(document.body, {
-    width,
-    height,
-    scale: window.devicePixelRatio || 1,
-    type: 'image/png',
-    style: { margin: '0', marginTop: `${-scrollY}px`, marginLeft: `${-scrollX}px` },
-    // A dialog or a busy notice is part of what the screen shows; the app's
-    // hidden helpers (such as a download link) are not.
-    filter: (node) => !(node instanceof HTMLAnchorElement && node.hidden),
-    onCloneNode: (clone) => {
-      if (!page || !bar || barDrop === 0 || !(clone instanceof HTMLElement)) return;
-      const clonedBar = clone.querySelector<HTMLElement>(`#${CSS.escape(page.id)} .topbar`);
-      if (clonedBar) clonedBar.style.transform = `translateY(${barDrop}px)`;
-    },
-  });
+  const putBack = setAsideUnloadedPictures();
+  // The capturer renames classes in its copy, so the bar is found there by a mark of its own.
+  if (barDrop > 0) bar?.setAttribute('data-capture-bar', '');
+  let blob: Blob | null;
+  try {
+    blob = await domToBlob(document.body, {
+      width,
+      height,
+      scale: window.devicePixelRatio || 1,
+      // The page's colour behind everything, as the browser paints it past the end of the body.
+      backgroundColor: getComputedStyle(document.body).backgroundColor,
+      type: 'image/png',
+      // The app's fonts are the system's own: there are no web fonts to embed.
+      font: false,
+      style: { margin: '0', marginTop: `${-scrollY}px`, marginLeft: `${-scrollX}px` },
+      // A dialog or a busy notice is part of what the screen shows; hidden
+      // pages and helpers are not (and their pictures, never loaded, would
+      // hold the capture up).
+      filter: (node) => !(node instanceof HTMLElement && node.hidden),
+      onCloneNode: (clone) => {
+        if (barDrop === 0 || !(clone instanceof HTMLElement)) return;
+        const clonedBar = clone.querySelector<HTMLElement>('[data-capture-bar]');
+        // Where the copy is drawn nothing scrolls, so the bar is set where it stuck.
+        if (clonedBar) {
+          clonedBar.style.position = 'relative';
+          clonedBar.style.top = `${barDrop}px`;
+        }
+      },
+    });
+  } finally {
+    putBack();
+    bar?.removeAttribute('data-capture-bar');
+  }
   if (!blob) throw new Error('The screen could not be captured.');
   return blob;
 }

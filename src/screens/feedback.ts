@@ -1,0 +1,58 @@
+/**
+ * The feedback form: a rating of one to five stars and a text, sent by
+ * e-mail to the maker's three feedback addresses.
+ */
+import { STAR_OFF_PATH, STAR_ON_PATH } from '../art/article-files.ts';
+import { alertBox } from '../platform/dialog.ts';
+import { byId, setText } from '../platform/display.ts';
+import { openMail } from '../platform/mail.ts';
+import { ADDRESSES } from '../settings/addresses.ts';
+import { register } from '../shell/registry.ts';
+import { whenReady } from '../widgets/date-form.ts';
+
+export const THANKS = 'Thanks for sending feedback to Us';
+export const SUBJECT = 'App Rating is: ';
+const STARS = ['star1', 'star2', 'star3', 'star4', 'star5'] as const;
+
+/** The stars chosen, 1 to 5; undefined before the first tap, when a sending says 0. */
+export let rating: number | undefined;
+
+/** Sets the rating from a star's identifier (`star1` to `star5`) and lights stars 1 to that one. */
+export function star(id: string): void {
+  const k = STARS.indexOf(id as (typeof STARS)[number]) + 1;
+  if (k === 0) return;
+  rating = k;
+  STARS.forEach((s, i) => {
+    const img = byId<HTMLImageElement>(s);
+    img.setAttribute('src', `/${i < k ? STAR_ON_PATH : STAR_OFF_PATH}`);
+    img.closest('button')?.setAttribute('aria-pressed', String(i < k));
+  });
+}
+
+/**
+ * Sends the feedback: the text area is emptied and the thanks shown at
+ * once, whatever the composer then does; a composer that cannot be opened
+ * says why. The rating stays for the next sending.
+ */
+export function emailme(): void {
+  const box = byId<HTMLTextAreaElement>('text_area');
+  const body = box.value;
+  const subject = `${SUBJECT}${rating ?? 0}`;
+  box.value = '';
+  setText('after', THANKS);
+  try {
+    openMail({ to: ADDRESSES.feedback, subject, body });
+  } catch (err) {
+    void alertBox((err as Error | undefined)?.message || String(err));
+  }
+}
+
+whenReady(() => {
+  byId('feedback').addEventListener('click', (ev) => {
+    const button = (ev.target as Element | null)?.closest<HTMLElement>('[data-star]');
+    if (button?.dataset.star) star(button.dataset.star);
+  });
+});
+
+register('star', star);
+register('emailme', emailme);

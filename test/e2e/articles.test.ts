@@ -1,0 +1,266 @@
+import { describe, expect, inject, test } from 'vitest';
+import { pngSize } from '../../src/art/png-decode.ts';
+import { ADDRESSES } from '../../src/settings/addresses.ts';
+import { openApp, shownPages, text, usePhone } from './browser.ts';
+
+const url = inject('appUrl');
+const phone = usePhone({ pageErrors: true });
+
+async function menu(entry: string): Promise<void> {
+  await phone.page.tap('#jump');
+  await phone.page.getByRole('button', { name: entry, exact: true }).tap();
+}
+
+async function shows(id: string): Promise<void> {
+  expect(await shownPages(phone.page)).toEqual([id]);
+}
+
+/** The back key as the browser gives it. */
+async function backKey(): Promise<void> {
+  await phone.page.evaluate(() => history.back());
+  await phone.page.waitForTimeout(50);
+}
+
+const arrow = (page: string, which: 'Previous article' | 'Next article') => phone.page.tap(`#${page} img[alt="${which}"]`);
+
+describe('articles', () => {
+  test('the list opens every article; the arrows follow the two rings and keep the list as the way back', async () => {
+    await openApp(phone.page, url);
+    await menu('Moon Articles');
+    await shows('articlehomepage');
+    const entries = await phone.page.locator('#articlelist button').allTextContents();
+    expect(entries.slice(1)).toEqual(['Total lunar eclipse', 'Penumbral lunar eclipse', 'Partial Lunar Eclipse', 'Annular Solar eclipse', 'Total Solar eclipse', 'Partial Solar eclipse']);
+    expect(entries[0]).toBe(entries[0].toUpperCase());
+
+    await phone.page.getByRole('button', { name: entries[0] }).tap();
+    await shows('main_art');
+    expect((await text(phone.page, 'main_art_body')).length).toBeGreaterThan(4000);
+    expect(await phone.page.locator('#main_art .question h3').count()).toBe(3);
+    await arrow('main_art', 'Previous article');
+    await shows('p');
+    await arrow('p', 'Next article');
+    await shows('t');
+    await arrow('t', 'Next article');
+    await shows('n');
+    const picture = phone.page.locator('#n_body img');
+    await picture.scrollIntoViewIfNeeded();
+    await phone.page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#n_body img')?.naturalWidth ?? 0) > 0);
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.getAttribute('src'), img.naturalWidth, img.naturalHeight])).toEqual(['/images/full-moon.jpg', 480, 320]);
+    await backKey();
+    await shows('articlehomepage');
+
+    await phone.page.getByRole('button', { name: 'Annular Solar eclipse' }).tap();
+    await shows('A');
+    expect(await phone.page.locator('#A .heading').textContent()).toBe('Annular solar eclipse');
+    await arrow('A', 'Next article');
+    await shows('P');
+    await arrow('P', 'Next article');
+    await shows('T');
+    await arrow('T', 'Next article');
+    await shows('A');
+    await arrow('A', 'Previous article');
+    await shows('T');
+    await backKey();
+    await shows('articlehomepage');
+    await backKey();
+    await shows('homepage');
+  });
+
+  test('an article opened from an eclipse picture returns to the eclipses screen, after arrows too', async () => {
+    await openApp(phone.page, url);
+    await phone.page.tap('#eclipse_icon');
+    await shows('eclipsepage');
+    // An eclipse row's picture opens the article of its kind through its operation.
+    await phone.page.evaluate(() => {
+      const picture = document.createElement('button');
+      picture.id = 'an_eclipse_picture';
+      picture.dataset.op = 'PartialSolar';
+      picture.textContent = 'Partial solar eclipse';
+      document.getElementById('eclipsepage_body')!.append(picture);
+    });
+    await phone.page.tap('#an_eclipse_picture');
+    await shows('P');
+    await arrow('P', 'Previous article');
+    await shows('A');
+    await backKey();
+    await shows('eclipsepage');
+  });
+});
+
+describe('About and feedback', () => {
+  /** Records the mail composer's address instead of leaving the page for the mail app. */
+  async function catchMail(): Promise<void> {
+    await phone.page.evaluate(() => {
+      (window as unknown as { mails: string[] }).mails = [];
+      window.addEventListener(
+        'click',
+        (ev) => {
+          const a = ev.target instanceof HTMLAnchorElement ? ev.target : null;
+          if (a?.href.startsWith('mailto:')) {
+            ev.preventDefault();
+            // What the form shows at the moment the composer is asked to open.
+            const form = `${(document.getElementById('text_area') as HTMLTextAreaElement).value}|${document.getElementById('after')!.textContent}`;
+            (window as unknown as { mails: string[] }).mails.push(a.href, form);
+          }
+        },
+        true,
+      );
+    });
+  }
+  const mails = () => phone.page.evaluate(() => (window as unknown as { mails: string[] }).mails);
+  const starPictures = () => phone.page.evaluate(() => [1, 2, 3, 4, 5].map((k) => document.getElementById(`star${k}`)!.getAttribute('src')));
+
+  test("About shows the maker's addresses from the build's settings and opens the feedback form", async () => {
+    await openApp(phone.page, url);
+    await menu('About');
+    await shows('aboutpage');
+    expect(await phone.page.locator('#aboutpage h2').first().textContent()).toBe('Orvessa');
+    expect(await phone.page.locator('#aboutpage_body').textContent()).toContain('V 1.4');
+    expect(await phone.page.locator('#site_link').evaluate((a: HTMLAnchorElement) => [a.href, a.textContent])).toEqual([ADDRESSES.webSite, ADDRESSES.webSite]);
+    expect(await phone.page.locator('#mail_link').evaluate((a: HTMLAnchorElement) => [a.href, a.textContent])).toEqual([`mailto:${ADDRESSES.contact}`, ADDRESSES.contact]);
+    expect(await phone.page.locator('#designer_link').evaluate((a: HTMLAnchorElement) => a.href)).toBe(ADDRESSES.designerSite);
+    const picture = phone.page.locator('#aboutpage img[src="/images/post_feedback.png"]');
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([302, 96]);
+    await picture.tap();
+    await shows('feedback');
+    await backKey();
+    await shows('homepage');
+  });
+
+  test('stars 4 then 2 light stars 1–2; sending empties the text at once, thanks, and writes the mail with its rating, recipients and encoded text', async () => {
+    await openApp(phone.page, url);
+    await menu('About');
+    await phone.page.tap('#aboutpage .post-feedback');
+    await shows('feedback');
+    await catchMail();
+    expect(await starPictures()).toEqual(Array(5).fill('/bookmark1.png'));
+
+    // Before any star, and with nothing typed.
+    await phone.page.tap('text=Send');
+    expect(await text(phone.page, 'after')).toBe('Thanks for sending feedback to Us');
+    const to = ADDRESSES.feedback.join(',');
+    expect(await mails()).toEqual([`mailto:${to}?subject=App%20Rating%20is%3A%200&body=`, '|Thanks for sending feedback to Us']);
+
+    await phone.page.tap('#star4');
+    await phone.page.tap('#star2');
+    expect(await starPictures()).toEqual(['/bookmark.png', '/bookmark.png', '/bookmark1.png', '/bookmark1.png', '/bookmark1.png']);
+    const typed = 'Good & clear?\nSee #2 — 100% right';
+    await phone.page.fill('#text_area', typed);
+    await phone.page.evaluate(() => {
+      document.getElementById('after')!.textContent = '';
+    });
+    await phone.page.tap('text=Send');
+    expect(await phone.page.inputValue('#text_area')).toBe('');
+    expect(await text(phone.page, 'after')).toBe('Thanks for sending feedback to Us');
+    const [, , sent, form] = await mails();
+    expect(form).toBe('|Thanks for sending feedback to Us');
+    expect(sent.startsWith(`mailto:${to}?subject=App%20Rating%20is%3A%202&body=`)).toBe(true);
+    expect(decodeURIComponent(sent.split('&body=')[1])).toBe(typed.replace('\n', '\r\n'));
+    expect(sent.split('?')[1].split('&')).toHaveLength(2); // the typed & and # stay inside the body
+  });
+});
+
+describe('saveit', () => {
+  /** Bytes of a file as a plain array, to bring them out of the page. */
+  async function viewport(): Promise<{ w: number; h: number; dpr: number }> {
+    return phone.page.evaluate(() => ({ w: document.documentElement.clientWidth, h: window.innerHeight, dpr: window.devicePixelRatio }));
+  }
+
+  /** Decodes a PNG in the page and reads the colour at (x, y) CSS pixels. */
+  async function decodeInPage(bytes: number[], points: [number, number][]): Promise<{ width: number; height: number; colours: number[][] }> {
+    return phone.page.evaluate(
+      async ([data, pts]) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const k = bitmap.width / document.documentElement.clientWidth;
+        const colours = pts.map(([x, y]) => [...ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data]);
+        return { width: bitmap.width, height: bitmap.height, colours };
+      },
+      [bytes, points] as const,
+    );
+  }
+
+  test('hands a PNG of the visible page, as large as the viewport, to the share sheet', async () => {
+    await openApp(phone.page, url);
+    await menu('Moon Articles');
+    await phone.page.getByRole('button', { name: 'Total lunar eclipse' }).tap();
+    await phone.page.evaluate(() => {
+      const shared: { files: { name: string; type: string; bytes: number[] }[]; text?: string; title?: string }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: ShareData) => (d.files?.length ?? 0) > 0 });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: ShareData) => {
+          const files = await Promise.all((d.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
+          shared.push({ files, text: d.text, title: d.title });
+        },
+      });
+    });
+    await phone.page.tap('#t img[alt="Share"]');
+    await phone.page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0, undefined, { timeout: 20_000 });
+    const [share] = await phone.page.evaluate(() => (window as unknown as { shared: { files: { name: string; type: string; bytes: number[] }[]; text?: string; title?: string }[] }).shared);
+    expect(share.text).toBeUndefined();
+    expect(share.title).toBeUndefined();
+    expect(share.files).toHaveLength(1);
+    const [file] = share.files;
+    expect(file.type).toBe('image/png');
+    expect(file.name).toMatch(/^tazmirel-\d{4}-\d\d-\d\d-\d{6}\.png$/);
+
+    const { w, h, dpr } = await viewport();
+    expect(pngSize(new Uint8Array(file.bytes))).toEqual({ width: w * dpr, height: h * dpr });
+    // What the screen shows: the top bar's colour at the top, painted and opaque.
+    const decoded = await decodeInPage(file.bytes, [
+      [w / 2, 10],
+      [w / 2, h - 5],
+    ]);
+    expect([decoded.width, decoded.height]).toEqual([w * dpr, h * dpr]);
+    const bar = await phone.page.evaluate(() => getComputedStyle(document.querySelector('#t .topbar')!).backgroundColor);
+    const [r, g, b] = bar.match(/\d+/g)!.map(Number);
+    for (const [c, want] of decoded.colours[0].slice(0, 3).map((c, i) => [c, [r, g, b][i]])) expect(Math.abs(c - want)).toBeLessThanOrEqual(3);
+    expect(decoded.colours[0][3]).toBe(255);
+  });
+
+  test('offers the PNG as a download with a clear name where files cannot be shared', async () => {
+    await openApp(phone.page, url);
+    await phone.page.evaluate(() => {
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    const download = phone.page.waitForEvent('download', { timeout: 20_000 });
+    await phone.page.tap('#homepage img[alt="Share"]');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tazmirel-\d{4}-\d\d-\d\d-\d{6}\.png$/);
+    const path = await file.path();
+    const { readFileSync } = await import('node:fs');
+    const { w, h, dpr } = await viewport();
+    expect(pngSize(new Uint8Array(readFileSync(path)))).toEqual({ width: w * dpr, height: h * dpr });
+  });
+
+  test("shows the capturer's error and shares nothing when the screen cannot be drawn", async () => {
+    await openApp(phone.page, url);
+    await phone.page.evaluate(() => {
+      (window as unknown as { shares: number }).shares = 0;
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async () => {
+          (window as unknown as { shares: number }).shares++;
+        },
+      });
+      // A canvas that cannot give its picture, as on a device out of memory.
+      HTMLCanvasElement.prototype.toBlob = function (callback: BlobCallback) {
+        callback(null);
+      };
+      HTMLCanvasElement.prototype.toDataURL = function () {
+        throw new Error('Canvas is out of memory');
+      };
+    });
+    await phone.page.tap('#homepage img[alt="Share"]');
+    const box = phone.page.locator('.box-text');
+    await box.waitFor({ timeout: 20_000 });
+    expect(['The screen could not be captured.', 'Canvas is out of memory']).toContain(await box.textContent());
+    expect(await phone.page.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(0);
+  });
+});
