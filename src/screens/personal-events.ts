@@ -20,6 +20,8 @@ import {
   minuteValue,
   slashDateText,
 } from '../engine/event-times.ts';
+import { alertPorts } from '../alerts/ports.ts';
+import { setNotification_OFF, setNotification_ON } from '../alerts/schedule.ts';
 import { alertBox, confirmBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { customEventPage } from '../shell/navigation.ts';
@@ -141,7 +143,15 @@ export function event111(): void {
 
 let saving = false;
 
-/** "Save Event": checks the form, stores the event (replacing the one loaded for changing) and sets its alert. */
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * "Save Event": checks the form, stores the event (replacing the one loaded
+ * for changing, in the same transaction) and only then cancels the replaced
+ * event's alerts and sets the new one.
+ */
 export async function SetEvent(): Promise<void> {
   if (saving) return; // a second tap while the first save is under way
   const title = titleBox().value;
@@ -150,6 +160,7 @@ export async function SetEvent(): Promise<void> {
   const minutePos = chosenPosition(list('mm'));
   const ampm = chosenPosition(list('format'));
   const replacing = stamp().value;
+  const date = datee;
   const problem = eventFormProblem(title, hour, minutePos);
   if (problem) {
     clearForm();
@@ -157,20 +168,24 @@ export async function SetEvent(): Promise<void> {
     return;
   }
   const minute = minuteValue(minutePos)!;
+  // Only a request made within the tap can bring up the browser's question.
+  const ports = alertPorts();
+  if (ports.scheduler) void ports.askToNotify();
   saving = true;
   let key: number;
   try {
-    key = await saveEvent({ date: datee, title, desc, hour, minute, formatPosition: ampm }, replacing || undefined);
+    key = await saveEvent({ date, title, desc, hour, minute, formatPosition: ampm }, replacing || undefined);
   } catch (err) {
-    // Nothing was stored or deleted: the form keeps what was typed, to try again.
-    await alertBox(SAVE_FAILED + ((err as Error)?.message ?? String(err)));
+    // Nothing was stored or deleted and no alert changed: the form keeps what was typed, to try again.
+    await alertBox(SAVE_FAILED + messageOf(err));
     return;
   } finally {
     saving = false;
   }
   clearForm();
+  if (replacing) void setNotification_OFF(replacing);
   void ShowEvents();
-  void key;
+  void setNotification_ON(date, desc, title, key, hour, minute, ampm);
 }
 
 /** Shows the details page of an event: its day, the opened day's Hijri date, time, title and description. */
@@ -204,8 +219,9 @@ export async function test(key: string): Promise<void> {
   if (await confirmBox(DELETE_QUESTION)) {
     try {
       await deleteEvent(key);
+      void setNotification_OFF(key);
     } catch (err) {
-      await alertBox(DELETE_FAILED + ((err as Error)?.message ?? String(err)));
+      await alertBox(DELETE_FAILED + messageOf(err)); // the event and its alert stay
     }
   }
   await ShowEvents();

@@ -38,21 +38,23 @@ function alerts(page: Page): Promise<Alert[]> {
   );
 }
 
-/** Answers the boxes that open, one after another, and hands back their texts. */
-async function answerBoxes(page: Page, n: number, button: 'ok' | 'cancel' = 'ok'): Promise<string[]> {
+/** Answers the boxes that open, one after another, and hands back their texts; the last takes `last`. */
+async function answerBoxes(page: Page, n: number, last: 'ok' | 'cancel' = 'ok'): Promise<string[]> {
   const texts: string[] = [];
   for (let i = 0; i < n; i++) {
     const box = page.locator('.box').first();
     await box.waitFor();
-    texts.push((await box.locator('.box-text').textContent()) ?? '');
-    await box.locator(button === 'ok' || i < n - 1 ? '.box-ok' : '.box-cancel').tap();
-    await box.waitFor({ state: 'detached' });
+    const id = await box.getAttribute('aria-labelledby');
+    texts.push(await page.locator(`#${id}`).innerText());
+    await box.locator(last === 'cancel' && i === n - 1 ? '.box-cancel' : '.box-ok').tap();
+    await page.locator(`#${id}`).waitFor({ state: 'detached' });
   }
   return texts;
 }
 
-/** Opens the app on day d-m-y as today and taps that day in the month calendar. */
+/** Opens the app on day d-m-y as today, allowed to notify, and taps that day in the month calendar. */
 async function openDay(page: Page, d: number, m: number, y: number, base = url): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: new URL(base).origin });
   await fixToday(page, d, m, y);
   await openApp(page, base);
   await page.tap('#phase_icon');
@@ -73,7 +75,7 @@ interface Entry {
 }
 
 /** Fills the form and taps "Save Event"; resolves with the texts of the boxes it opens. */
-async function save(page: Page, e: Entry, boxes = 0): Promise<string[]> {
+async function save(page: Page, e: Entry, boxes = 2): Promise<string[]> {
   await page.fill('#tit', e.title);
   await page.fill('#desc', e.desc ?? '');
   if (e.hr) await page.selectOption('#hr', { label: e.hr });
@@ -126,12 +128,89 @@ describe('personal events', () => {
     const markup = '<img src=x onerror=f()>';
     await save(page, { title: markup, desc: '<b>bold</b>', hr: '9', mm: '00' });
     expect(await listTitles(page)).toEqual(['Dentist', markup]);
-    expect(await page.locator('#listEvents img:not(.event-tool img)').count()).toBe(0);
+    expect(await page.locator('#listEvents .event-title *').count()).toBe(0); // no element made of the title
 
-    await page.keyboard.press('Escape'); // the back key leads to the month calendar
+    await page.getByRole('button', { name: 'Cancel' }).tap();
     expect(await shownPages(page)).toEqual(['calendarpage']);
     await tapDay(page, 6, 3, 2015);
     expect(await text(page, 'listEvents')).toBe('No Events yet set');
+  });
+
+  test('an alert at 9:30 PM fires at 21:30 of the day; no AM/PM is AM; minute 00 reads 9:0', async () => {
+    const { page } = phone;
+    await openDay(page, 5, 3, 2015);
+    const said = await save(page, { title: 'Evening', desc: 'call', hr: '9', mm: '30', format: 'PM' });
+    expect(said[0]).toMatch(/^Thu Mar 05 2015 21:30:00 GMT\+0000/);
+    expect(said[1]).toBe('Event created successfully!');
+    await save(page, { title: 'Morning', hr: '9', mm: '00' });
+    await expect.poll(async () => (await alerts(page)).length).toBe(2);
+    const byTitle = Object.fromEntries((await alerts(page)).map((a) => [a.title, a]));
+    expect(new Date(byTitle.Evening.at).toISOString()).toBe('2015-03-05T21:30:00.000Z'); // London is on GMT in March
+    expect(byTitle.Evening.text).toBe('call');
+    expect(new Date(byTitle.Morning.at).toISOString()).toBe('2015-03-05T09:00:00.000Z');
+
+    const details = async (title: string) => {
+      await page.locator('#listEvents .event-title', { hasText: title }).tap();
+      expect(await shownPages(page)).toEqual(['customEventPage']);
+      await page.waitForFunction(() => document.getElementById('det_time')?.textContent !== '');
+      const lines = await Promise.all(['det_date', 'det_idate', 'det_time', 'det_title', 'det_desc'].map((id) => text(page, id)));
+      await page.keyboard.press('Escape'); // back to the form of the day
+      expect(await shownPages(page)).toEqual(['customEvent']);
+      return lines;
+    };
+    expect(await details('Evening')).toEqual(['5-3-2015', '15-5-1436', '9:30 PM', 'Evening', 'call']);
+    expect(await details('Morning')).toEqual(['5-3-2015', '15-5-1436', '9:0 AM', 'Morning', '']);
+  });
+
+  test('a change leaves one event under a new key with a new alert and cancels the old key and ten times it', async () => {
+    const { page } = phone;
+    await openDay(page, 5, 3, 2015);
+    await save(page, { title: 'Draft', hr: '4', mm: '15', format: 'AM' });
+    await expect.poll(async () => (await alerts(page)).length).toBe(1);
+    const [old] = await alerts(page);
+    // A second alert under ten times the key, as a second alert would be kept.
+    await page.evaluate(
+      (id) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tazmirel-alerts');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('alerts', 'readwrite');
+            tx.objectStore('alerts').put({ id, title: 'second', text: '', at: 0, scheduledAt: 0 });
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      old.id * 10,
+    );
+
+    await page.locator('#listEvents .event-tool').first().tap(); // the edit picture
+    await page.waitForFunction(() => (document.getElementById('tstmp') as HTMLInputElement).value !== '');
+    expect(await formState(page)).toMatchObject({ title: 'Draft', stamp: String(old.id), lists: [4, 4, 1, 0, 0, 0] });
+    await page.fill('#tit', 'Final');
+    await page.tap('#customEvent .save');
+    const said = await answerBoxes(page, 3);
+    expect(said).toEqual(expect.arrayContaining(['Event created successfully!', 'Event deleted successfully!']));
+    await page.waitForFunction(() => document.querySelector('#listEvents .event-title')?.textContent === 'Final');
+    expect(await listTitles(page)).toEqual(['Final']);
+    await expect.poll(async () => (await alerts(page)).map((a) => a.title)).toEqual(['Final']); // the second alert's id went too
+    const now = await alerts(page);
+    expect(now[0].id).not.toBe(old.id);
+    expect(new Date(now[0].at).toISOString()).toBe('2015-03-05T04:15:00.000Z');
+  });
+
+  test('delete asks first: Cancel keeps the event, OK removes it and its alert', async () => {
+    const { page } = phone;
+    await openDay(page, 5, 3, 2015);
+    await save(page, { title: 'Keep?', hr: '1', mm: '05' });
+    const deleteTool = page.locator('#listEvents .event-tool').nth(1);
+    await deleteTool.tap();
+    expect(await answerBoxes(page, 1, 'cancel')).toEqual(['Do you want to delete the Event?']);
+    expect(await listTitles(page)).toEqual(['Keep?']);
+    await expect.poll(async () => (await alerts(page)).length).toBe(1);
+    await deleteTool.tap();
+    expect(await answerBoxes(page, 2)).toEqual(['Do you want to delete the Event?', 'Event deleted successfully!']);
+    await page.waitForFunction(() => document.getElementById('listEvents')?.textContent === 'No Events yet set');
+    await expect.poll(() => alerts(page)).toEqual([]);
   });
 
   test('events survive a reload and a browser restart', async () => {
@@ -152,6 +231,7 @@ describe('personal events', () => {
       page = context.pages()[0] ?? (await context.newPage());
       await openDay(page, 5, 3, 2015);
       expect(await listTitles(page)).toEqual(['Kept']);
+      expect((await alerts(page)).map((a) => a.title)).toEqual(['Kept']);
       await context.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
