@@ -27,26 +27,17 @@ function setAsideUnloadedPictures(): () => void {
   };
 }
 
-function shownPage(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('.page')].find((p) => !p.hidden);
-}
-
 /**
  * Captures the visible part of the document as a PNG as large as the
- * viewport. The page's top bar stays where it stands on the screen, as it
- * does while the page is scrolled. Fails with the capturer's own error.
+ * viewport: the document is drawn moved up by the scrolled distance (the
+ * top bar sticks and the footer stays fixed there as on the screen). Fails
+ * with the capturer's own error.
  */
 export async function captureScreen(): Promise<Blob> {
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
   const { scrollX, scrollY } = window;
-  const page = shownPage();
-  const bar = page?.querySelector<HTMLElement>('.topbar');
-  // The bar heads its page, so without sticking it would stand at the page's top.
-  const barDrop = page && bar ? Math.max(0, bar.getBoundingClientRect().top - page.getBoundingClientRect().top) : 0;
   const putBack = setAsideUnloadedPictures();
-  // The capturer renames classes in its copy, so the bar is found there by a mark of its own.
-  if (barDrop > 0) bar?.setAttribute('data-capture-bar', '');
   let blob: Blob | null;
   try {
     blob = await domToBlob(document.body, {
@@ -63,19 +54,9 @@ export async function captureScreen(): Promise<Blob> {
       // pages and helpers are not (and their pictures, never loaded, would
       // hold the capture up).
       filter: (node) => !(node instanceof HTMLElement && node.hidden),
-      onCloneNode: (clone) => {
-        if (barDrop === 0 || !(clone instanceof HTMLElement)) return;
-        const clonedBar = clone.querySelector<HTMLElement>('[data-capture-bar]');
-        // Where the copy is drawn nothing scrolls, so the bar is set where it stuck.
-        if (clonedBar) {
-          clonedBar.style.position = 'relative';
-          clonedBar.style.top = `${barDrop}px`;
-        }
-      },
     });
   } finally {
     putBack();
-    bar?.removeAttribute('data-capture-bar');
   }
   if (!blob) throw new Error('The screen could not be captured.');
   return blob;

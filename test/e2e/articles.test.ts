@@ -182,23 +182,34 @@ describe('saveit', () => {
     );
   }
 
-  test('hands a PNG of the visible page, as large as the viewport, to the share sheet', async () => {
-    await openApp(phone.page, url);
-    await menu('Moon Articles');
-    await phone.page.getByRole('button', { name: 'Total lunar eclipse' }).tap();
-    await phone.page.evaluate(() => {
+  /** Replaces the browser's share sheet by one that keeps what it is given, or refuses with an error of that name. */
+  async function fakeShareSheet(refuse?: string): Promise<void> {
+    await phone.page.evaluate((refusal) => {
       const shared: { files: { name: string; type: string; bytes: number[] }[]; text?: string; title?: string }[] = [];
       (window as unknown as { shared: typeof shared }).shared = shared;
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: ShareData) => (d.files?.length ?? 0) > 0 });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (d: ShareData) => {
+          if (refusal) throw new DOMException('refused', refusal);
           const files = await Promise.all((d.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
           shared.push({ files, text: d.text, title: d.title });
         },
       });
+    }, refuse);
+  }
+
+  test('hands a PNG of what the screen shows, as large as the viewport, to the share sheet, also while a page is scrolled', async () => {
+    const consoleErrors: string[] = [];
+    phone.page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
     });
-    await phone.page.tap('#t img[alt="Share"]');
+    await openApp(phone.page, url);
+    await menu('Moon Articles');
+    await phone.page.getByRole('button', { name: 'A LUNAR CALENDAR' }).tap();
+    await phone.page.evaluate(() => window.scrollTo(0, 1500));
+    await fakeShareSheet();
+    await phone.page.tap('#main_art img[alt="Share"]');
     await phone.page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0, undefined, { timeout: 20_000 });
     const [share] = await phone.page.evaluate(() => (window as unknown as { shared: { files: { name: string; type: string; bytes: number[] }[]; text?: string; title?: string }[] }).shared);
     expect(share.text).toBeUndefined();
@@ -210,16 +221,66 @@ describe('saveit', () => {
 
     const { w, h, dpr } = await viewport();
     expect(pngSize(new Uint8Array(file.bytes))).toEqual({ width: w * dpr, height: h * dpr });
-    // What the screen shows: the top bar's colour at the top, painted and opaque.
+    // What the screen shows: the stuck top bar at the top, the page in the middle, the footer at the bottom.
     const decoded = await decodeInPage(file.bytes, [
-      [w / 2, 10],
-      [w / 2, h - 5],
+      [w / 2, 8],
+      [2, h / 2],
+      [w / 2, h - 4],
     ]);
     expect([decoded.width, decoded.height]).toEqual([w * dpr, h * dpr]);
-    const bar = await phone.page.evaluate(() => getComputedStyle(document.querySelector('#t .topbar')!).backgroundColor);
-    const [r, g, b] = bar.match(/\d+/g)!.map(Number);
-    for (const [c, want] of decoded.colours[0].slice(0, 3).map((c, i) => [c, [r, g, b][i]])) expect(Math.abs(c - want)).toBeLessThanOrEqual(3);
-    expect(decoded.colours[0][3]).toBe(255);
+    const colours = await phone.page.evaluate(() =>
+      ['#main_art .topbar', 'body', '#footer'].map((sel) => getComputedStyle(document.querySelector(sel)!).backgroundColor.match(/\d+/g)!.map(Number)),
+    );
+    decoded.colours.forEach((got, i) => {
+      for (let c = 0; c < 3; c++) expect(Math.abs(got[c] - colours[i][c]), `point ${i} channel ${c}`).toBeLessThanOrEqual(3);
+      expect(got[3]).toBe(255);
+    });
+    expect(await phone.page.evaluate(() => window.scrollY)).toBe(1500);
+    // And the whole of it: held against the browser's own screenshot on a grid of points.
+    const theirs = [...(await phone.page.screenshot())];
+    const agreement = await phone.page.evaluate(
+      async ([a, b]) => {
+        const read = async (bytes: number[]) => {
+          const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+          const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [x, y] = [await read(a), await read(b)];
+        // Mean colours of blocks 13 CSS pixels square, so that text drawn a little differently still agrees.
+        const block = 39;
+        let same = 0;
+        let all = 0;
+        for (let by = 0; by + block <= x.height; by += block) {
+          for (let bx = 0; bx + block <= x.width; bx += block) {
+            const sum = [0, 0, 0, 0, 0, 0];
+            for (let row = by; row < by + block; row += 3) {
+              for (let col = bx; col < bx + block; col += 3) {
+                const k = (row * x.width + col) * 4;
+                for (let c = 0; c < 3; c++) {
+                  sum[c] += x.data[k + c];
+                  sum[c + 3] += y.data[k + c];
+                }
+              }
+            }
+            all++;
+            if ([0, 1, 2].every((c) => Math.abs(sum[c] - sum[c + 3]) / 169 <= 10)) same++;
+          }
+        }
+        return same / all;
+      },
+      [file.bytes, theirs] as const,
+    );
+    expect(agreement).toBeGreaterThan(0.95);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('downloads the PNG when the share sheet refuses it', async () => {
+    await openApp(phone.page, url);
+    await fakeShareSheet('NotAllowedError');
+    const download = phone.page.waitForEvent('download', { timeout: 20_000 });
+    await phone.page.tap('#homepage img[alt="Share"]');
+    expect((await download).suggestedFilename()).toMatch(/^tazmirel-.*\.png$/);
   });
 
   test('offers the PNG as a download with a clear name where files cannot be shared', async () => {
