@@ -77,8 +77,15 @@ export async function showAlert(alert: StoredAlert, late: boolean): Promise<void
   if (!notificationsSupported() || Notification.permission !== 'granted') return;
   const options: NotificationOptions = { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } };
   const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
-  if (registration) await registration.showNotification(alert.title, options);
-  else new Notification(alert.title, options);
+  if (registration?.active) {
+    try {
+      await registration.showNotification(alert.title, options);
+      return;
+    } catch {
+      // The worker cannot show it now (being replaced, say): the page shows it instead.
+    }
+  }
+  new Notification(alert.title, options);
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,0 +1,35 @@
+/**
+ * The alarm switch of a list row: its picture ("on.png" or "off.png") in a
+ * button that says its state to assistive technology. The picture showing
+ * is what a tap decides by.
+ */
+import type { AlarmSwitch } from '../alerts/alarm-switch.ts';
+import { alarmSwitchPath } from '../art/files.ts';
+import type { AlarmState } from '../engine/alarm-rows.ts';
+
+/** A switch button with element id `id`, showing `state`; a tap hands its picture's view to `onTap`. */
+export function alarmSwitchButton(id: string, name: string, state: AlarmState, onTap: (view: AlarmSwitch) => void): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'alarm-switch';
+  button.id = id;
+  button.setAttribute('aria-label', `Alarm: ${name}`);
+  const img = document.createElement('img');
+  img.width = 64;
+  img.height = 36;
+  button.append(img);
+  const view: AlarmSwitch = {
+    shown: () => (img.getAttribute('src') === alarmSwitchPath(true) ? 'on' : 'off'),
+    show(s) {
+      img.setAttribute('src', alarmSwitchPath(s === 'on'));
+      img.alt = s === 'on' ? 'on' : 'off';
+      button.setAttribute('aria-pressed', String(s === 'on'));
+    },
+  };
+  view.show(state);
+  button.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    onTap(view);
+  });
+  return button;
+}

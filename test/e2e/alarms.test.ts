@@ -1,0 +1,185 @@
+/**
+ * The alarm switches of the two lists in the built app, with the permission
+ * to notify granted (or not) and the page's clock under the test's control.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { openApp, usePhone } from './browser.ts';
+
+const url = inject('appUrl');
+const phone = usePhone({ pageErrors: true });
+
+type Shown = { title: string; body?: string; tag?: string };
+
+/** Records every notification shown, through the service worker's registration or on the page. */
+const RECORD_NOTIFICATIONS = `(() => {
+  const shown = [];
+  window.shownNotifications = shown;
+  const record = (title, options = {}) => shown.push({ title, body: options.body, tag: options.tag });
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    record(title, options);
+    return show.call(this, title, options);
+  };
+  const Real = window.Notification;
+  class Recording extends Real {
+    constructor(title, options) {
+      super(title, options);
+      record(title, options);
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: Recording, configurable: true, writable: true });
+})();`;
+
+const shown = (page: Page): Promise<Shown[]> => page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
+
+/** The pending alerts in the scheduler's store: id, title, text and fire time as ISO text. */
+function pending(page: Page): Promise<{ id: number; title: string; text: string; at: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tazmirel-alerts');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('alerts')) return resolve([]);
+          const all = db.transaction('alerts').objectStore('alerts').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result.map((a: { id: number; title: string; text: string; at: number }) => ({ id: a.id, title: a.title, text: a.text, at: new Date(a.at).toISOString() })));
+          };
+        };
+      }),
+  );
+}
+
+async function listYear(page: Page, year: string): Promise<void> {
+  await page.tap('#events_icon');
+  await page.fill('#year', year);
+  await page.tap('#year ~ .go');
+  await page.waitForFunction(() => document.getElementById('container')!.childElementCount === 8);
+}
+
+const switchPicture = (page: Page, id: string) => page.locator(`[id="${id}"] img`).getAttribute('src');
+
+async function message(page: Page): Promise<string> {
+  const box = page.locator('.box .box-text');
+  await box.waitFor();
+  const t = (await box.textContent()) ?? '';
+  return t;
+}
+
+async function answer(page: Page, button: 'OK' | 'Cancel'): Promise<void> {
+  await page.locator('.box').getByRole('button', { name: button }).tap();
+}
+
+// Ramadan 1st of 1448 is 07-02-2027, row 1036; its alarm rings at 00:00 in London, which is UTC in February.
+const RAMADAN_1448 = { id: '1036', at: '2027-02-07T00:00:00.000Z' };
+const EVENING_BEFORE = new Date('2027-02-06T18:00:00Z');
+
+async function granted(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(RECORD_NOTIFICATIONS);
+}
+
+describe('the alarm switch', () => {
+  test('switching an event on schedules its id, says so, survives a reload, and rings at its fire time', async () => {
+    const { context, page } = phone;
+    await granted(context);
+    await page.clock.install({ time: EVENING_BEFORE });
+    await openApp(page, url);
+    await listYear(page, '1448');
+    await page.tap(`[id="${RAMADAN_1448.id}"]`);
+    expect(await message(page)).toBe('Event created successfully!');
+    await answer(page, 'OK');
+    expect(await switchPicture(page, RAMADAN_1448.id)).toBe('on.png');
+    await expect.poll(() => pending(page)).toEqual([{ id: 1036, title: 'Ramadan 1st', text: 'Ramadan 1st', at: RAMADAN_1448.at }]);
+
+    await page.reload();
+    await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+    await listYear(page, '1448');
+    expect(await switchPicture(page, RAMADAN_1448.id)).toBe('on.png');
+    expect(await switchPicture(page, '1037')).toBe('off.png');
+
+    await page.clock.runFor(6 * 3_600_000 - 60_000);
+    expect(await shown(page)).toEqual([]);
+    await page.clock.runFor(120_000);
+    await expect.poll(() => shown(page)).toEqual([{ title: 'Ramadan 1st', body: 'Ramadan 1st', tag: '1036' }]);
+    expect(await page.locator('.box').count()).toBe(0); // on time: no late message in the app
+  });
+
+  test('an alarm whose fire time passed while the app was closed rings late when it is opened again', async () => {
+    const { context, page } = phone;
+    await granted(context);
+    await page.clock.install({ time: EVENING_BEFORE });
+    await openApp(page, url);
+    await listYear(page, '1448');
+    await page.tap(`[id="${RAMADAN_1448.id}"]`);
+    await message(page);
+    await expect.poll(async () => (await pending(page)).length).toBe(1);
+    await page.close();
+
+    const later = await context.newPage();
+    await later.clock.install({ time: new Date('2027-02-07T09:00:00Z') });
+    await openApp(later, url);
+    await expect.poll(() => shown(later)).toHaveLength(1);
+    const [n] = await shown(later);
+    expect([n.title, n.tag]).toEqual(['Ramadan 1st', '1036']);
+    expect(n.body).toMatch(/^Ramadan 1st\nLate: due /);
+    expect(await message(later)).toMatch(/^Ramadan 1st: Ramadan 1st\nLate: due /);
+  });
+
+  test('switching off asks first: Cancel changes nothing, OK cancels the alert and says so', async () => {
+    const { context, page } = phone;
+    await granted(context);
+    await page.clock.install({ time: EVENING_BEFORE });
+    await openApp(page, url);
+    await listYear(page, '1448');
+    await page.tap(`[id="${RAMADAN_1448.id}"]`);
+    await message(page);
+    await answer(page, 'OK');
+
+    await page.tap(`[id="${RAMADAN_1448.id}"]`);
+    expect(await message(page)).toBe('Do you want to off the Alarm?');
+    await answer(page, 'Cancel');
+    expect(await switchPicture(page, RAMADAN_1448.id)).toBe('on.png');
+    expect((await pending(page)).map((a) => a.id)).toEqual([1036]);
+
+    await page.tap(`[id="${RAMADAN_1448.id}"]`);
+    expect(await message(page)).toBe('Do you want to off the Alarm?');
+    await answer(page, 'OK');
+    expect(await message(page)).toBe('Event deleted successfully!');
+    expect(await switchPicture(page, RAMADAN_1448.id)).toBe('off.png');
+    expect(await pending(page)).toEqual([]);
+    await page.clock.runFor(12 * 3_600_000);
+    expect(await shown(page)).toEqual([]);
+  });
+
+  test('eclipse row 12 is id 2012, and a day long past is passed on unchanged but never rings', async () => {
+    const { context, page } = phone;
+    await granted(context);
+    await openApp(page, url);
+    await page.tap('#eclipse_icon');
+    await page.fill('#eclipse', '1321');
+    await page.tap('#eclipse ~ .go');
+    await page.waitForFunction(() => document.getElementById('container1')!.childElementCount === 5);
+    await page.tap('[id="e-12"]');
+    expect(await message(page)).toBe('Event created successfully!');
+    await answer(page, 'OK');
+    // 21-09-1903 at 00:00 London time, which was then Greenwich time.
+    await expect.poll(() => pending(page)).toEqual([{ id: 2012, title: 'Total Solar', text: 'Total Solar', at: '1903-09-21T00:00:00.000Z' }]);
+    await page.reload();
+    await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+    await page.waitForTimeout(300);
+    expect(await shown(page)).toEqual([]);
+    expect(await page.locator('.box').count()).toBe(0);
+  });
+
+  test('with notifications not allowed, the alarm is kept but the user is told it cannot ring', async () => {
+    const { page } = phone;
+    await openApp(page, url);
+    await listYear(page, '1448');
+    await page.tap(`[id="${RAMADAN_1448.id}"]`);
+    expect(await message(page)).toBe('Notifications are turned off for this app, so this alarm cannot ring.');
+    expect(await switchPicture(page, RAMADAN_1448.id)).toBe('on.png');
+  });
+});
