@@ -10,7 +10,7 @@ const root = import.meta.dirname;
 /**
  * Writes out the document's pages and frames (see scripts/assemble-document.ts)
  * before anything else reads it, in the build and in the dev server, which
- * reloads the page when a page or frame file changes.
+ * reloads the page when a page or frame file, or an article's Markdown, changes.
  */
 function documentParts(): Plugin {
   const options = appDocumentOptions(root);
@@ -18,9 +18,12 @@ function documentParts(): Plugin {
     name: 'tazmirel-document',
     transformIndexHtml: { order: 'pre', handler: (html) => assembleDocument(html, options) },
     configureServer(server) {
-      server.watcher.add(options.pagesDir);
+      const articlesDir = join(root, 'src', 'articles');
+      server.watcher.add([options.pagesDir, articlesDir]);
       const reload = (file: string) => {
-        if (file.startsWith(options.pagesDir) && file.endsWith('.html')) server.ws.send({ type: 'full-reload' });
+        const page = file.startsWith(options.pagesDir) && file.endsWith('.html');
+        const article = file.startsWith(articlesDir) && file.endsWith('.md');
+        if (page || article) server.ws.send({ type: 'full-reload' });
       };
       server.watcher.on('change', reload).on('add', reload).on('unlink', reload);
     },

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ARTICLES } from '../src/articles/articles.ts';
+import { articleBodyHtml } from '../src/articles/bodies.ts';
 import { NAVIGATION, PAGES } from '../src/shell/navigation-table.ts';
 import { appDocument, assembleDocument, type AssembleOptions } from './assemble-document.ts';
 
@@ -25,6 +27,25 @@ describe("the app's document", () => {
       const arrow = (alt: string) => new RegExp(`data-op="([^"]+)"><img [^>]*alt="${alt}"`).exec(section)?.[1];
       expect([arrow('Previous article'), arrow('Next article')], row.op).toEqual([row.previous, row.next]);
     }
+  });
+});
+
+describe("the app's articles in the document", () => {
+  const html = appDocument(join(import.meta.dirname, '..'));
+  const section = (id: string) => new RegExp(`<section id="${id}"[\\s\\S]*?</section>`).exec(html)?.[0] ?? '';
+
+  it('lists every article in the order of the article table, each entry opening its page', () => {
+    const entries = [...section('articlehomepage').matchAll(/<li><button type="button"(?: class="[^"]*")? data-op="([^"]+)">([^<]+)<\/button><\/li>/g)];
+    expect(entries.map((m) => [m[1], m[2]])).toEqual(ARTICLES.map((a) => [a.opener, a.listTitle]));
+  });
+
+  it.each(ARTICLES)('writes the heading and the Markdown body of $page into its page', (a) => {
+    const page = section(a.page);
+    expect(page).toContain(`<h2 class="heading">${a.heading}</h2>`);
+    // The body stands whole, only re-indented between its blocks.
+    const body = articleBodyHtml(a).trim().split('\n').map((line) => line.trim());
+    const written = /<div class="page-body" id="[^"]+_body">([\s\S]*?)<\/div>\s*<\/section>/.exec(page)![1].trim().split('\n').map((line) => line.trim());
+    expect(written).toEqual(body);
   });
 });
 

@@ -40,17 +40,13 @@ export function mailtoAddress(mail: Mail): string {
  * address throws with its reason, and nothing is opened.
  */
 export function openMail(mail: Mail): void {
-  openAddress(mailtoAddress(mail));
+  followMailLink(mailtoAddress(mail));
 }
 
-/** Follows a link the way a tap on it would, so the browser hands it to the right app. */
-export function openAddress(href: string): void {
+/** Follows a mailto: address the way a tap on a mail link would, so the browser hands it to the mail app. */
+function followMailLink(href: string): void {
   const a = document.createElement('a');
   a.href = href;
-  if (!href.startsWith('mailto:')) {
-    a.target = '_blank';
-    a.rel = 'noopener noreferrer';
-  }
   a.hidden = true;
   document.body.append(a);
   try {

@@ -15,6 +15,3 @@ export const ADDRESSES = {
   designerName: 'Quillfen Studio',
   designerSite: 'https://www.quillfen.example/',
 } as const;
-
-/** The maker's name, as About states it. */
-export const MAKER = 'Dravenmoor';
