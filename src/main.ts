@@ -19,6 +19,7 @@ import { openBrowserStore } from './store/browser.ts';
 import { setDatabase } from './store/database.ts';
 import { startDatabase } from './store/seed.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
+import { startRelaySync } from './platform/push-relay.ts';
 
 // Every screen module registers its operations as it loads.
 import.meta.glob(['./screens/*.ts', '!./screens/*.test.ts'], { eager: true });
@@ -85,8 +86,12 @@ function afterStart(): void {
   void navigator.storage?.persist?.().catch(() => undefined);
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     // A module worker: it shares the alert store's code with this page.
+    // Once it is registered, alerts can also reach the phone through the push relay.
     const register = () =>
-      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' }).catch(() => undefined);
+      navigator.serviceWorker
+        .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' })
+        .then(startRelaySync)
+        .catch(() => undefined);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   }

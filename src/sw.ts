@@ -5,7 +5,7 @@
  * starts without a network after its first visit. The list of files and the
  * cache version are written into this file when the app is built.
  */
-import { ALERT_SYNC_TAG, alertBody, deliverDueAlerts, openAlertStore } from './platform/alert-store.ts';
+import { ALERT_SYNC_TAG, LATE_AFTER_MS, alertBody, claimAlert, deliverDueAlerts, openAlertStore } from './platform/alert-store.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -69,6 +69,53 @@ self.addEventListener('periodicsync', (event) => {
       } finally {
         db.close();
       }
+    })(),
+  );
+});
+
+// An alert pushed by the relay at its fire time, also when no page is open.
+// It is shown only when the scheduler still keeps it undelivered and due:
+// marked delivered in the same step, so no page shows it again, and an
+// alert cancelled or moved since it was handed to the relay stays silent.
+self.addEventListener('push', (event) => {
+  const pushed = pushedAlert(event.data);
+  if (!pushed) return;
+  event.waitUntil(
+    (async () => {
+      const db = await openAlertStore();
+      try {
+        const now = Date.now();
+        const alert = await claimAlert(db, pushed.id, now);
+        if (!alert) return;
+        const late = pushed.late || now - alert.at > LATE_AFTER_MS;
+        await self.registration.showNotification(alert.title, { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } });
+      } finally {
+        db.close();
+      }
+    })(),
+  );
+});
+
+/** The relay's message, `{"id", "title", "text", "late"}`, or undefined when it is not one. */
+function pushedAlert(data: PushMessageData | null): { id: number; late: boolean } | undefined {
+  try {
+    const j = data?.json() as { id?: unknown; late?: unknown } | undefined;
+    if (!j || typeof j.id !== 'number' || !Number.isInteger(j.id)) return undefined;
+    return { id: j.id, late: j.late === true };
+  } catch {
+    return undefined;
+  }
+}
+
+// A tap on an alert opens the app, or brings an open one to the front.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((w) => new URL(w.url).pathname.startsWith(scope.pathname));
+      if (open) await open.focus();
+      else await self.clients.openWindow(scope.href);
     })(),
   );
 });

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import {
   LATE_AFTER_MS,
+  claimAlert,
   claimDueAlerts,
   deliverDueAlerts,
   nextFireTime,
@@ -103,5 +104,19 @@ describe('the alert store', () => {
       [3, false],
     ]);
     expect(await claimDueAlerts(db, T0 + 3 * LATE_AFTER_MS)).toEqual([]);
+  });
+
+  it('claims a pushed alert once, and only while it is kept, due and not shown', async () => {
+    const db = await openAlertStore(freshName());
+    await putAlert(db, alert(1, T0), T0 - 1000);
+    await putAlert(db, alert(2, T0 + 3_600_000), T0 - 1000); // moved to a later hour since it was handed on
+    await putAlert(db, alert(3, T0 - 5000), T0); // past when scheduled
+    expect((await claimAlert(db, 1, T0 - 30_000))?.delivered).toBe(T0 - 30_000); // the phone's clock a little behind
+    expect(await claimAlert(db, 1, T0)).toBeUndefined();
+    expect(await claimDueAlerts(db, T0)).toEqual([]);
+    expect(await claimAlert(db, 2, T0)).toBeUndefined();
+    expect(await claimAlert(db, 3, T0)).toBeUndefined();
+    expect(await claimAlert(db, 4, T0)).toBeUndefined();
+    expect(await nextFireTime(db)).toBe(T0 + 3_600_000);
   });
 });

@@ -85,6 +85,30 @@ export async function claimDueAlerts(db: AlertDb, now = Date.now()): Promise<Sto
   return claimed;
 }
 
+/**
+ * Claims one alert that a push message announces: marks it delivered in the
+ * transaction that reads it, provided it is still to be shown and its fire
+ * time has come (give or take `slackMs`, for the clocks of phone and
+ * server). An alert cancelled or moved to a later time since it was handed
+ * to the relay, or already shown on another path, is not claimed.
+ */
+export async function claimAlert(db: AlertDb, id: number, now = Date.now(), slackMs = 60_000): Promise<StoredAlert | undefined> {
+  const tx = db.transaction(ALERT_STORE, 'readwrite');
+  const a = await tx.store.get(id);
+  let claimed: StoredAlert | undefined;
+  if (a && showable(a) && a.at <= now + slackMs) {
+    claimed = { ...a, delivered: now };
+    void tx.store.put(claimed);
+  }
+  await tx.done;
+  return claimed;
+}
+
+/** Every alert still to be shown whose fire time is after `now`. */
+export async function upcomingAlerts(db: AlertDb, now = Date.now()): Promise<StoredAlert[]> {
+  return (await db.getAll(ALERT_STORE)).filter((a) => showable(a) && a.at > now);
+}
+
 /** Fire time (epoch ms) of the next alert still to be shown, or undefined when none is pending. */
 export async function nextFireTime(db: AlertDb): Promise<number | undefined> {
   let next: number | undefined;

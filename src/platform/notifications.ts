@@ -24,6 +24,7 @@ import {
   type StoredAlert,
 } from './alert-store.ts';
 import { alertBox } from './dialog.ts';
+import { relaySyncSoon } from './push-relay.ts';
 
 /** Browsers keep timers to 2^31 − 1 ms; a later fire time is reached in steps. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -56,7 +57,10 @@ export function askToNotify(): Promise<boolean> {
   if (Notification.permission !== 'default') return Promise.resolve(Notification.permission === 'granted');
   question ??= Notification.requestPermission().then(
     (answer) => {
-      if (answer === 'granted') void registerPeriodicDelivery();
+      if (answer === 'granted') {
+        void registerPeriodicDelivery();
+        relaySyncSoon();
+      }
       return answer === 'granted';
     },
     () => false,
@@ -118,11 +122,15 @@ export const pageScheduler = {
   schedule(alert: { id: number; title: string; text: string; at: Date }): void {
     void alertStore()
       .then((store) => putAlert(store, { id: alert.id, title: alert.title, text: alert.text, at: alert.at.getTime() }))
-      .then(armAlertTimer)
+      .then(() => {
+        relaySyncSoon();
+        return armAlertTimer();
+      })
       .catch(() => undefined);
   },
   async cancel(ids: readonly number[]): Promise<void> {
     await removeAlerts(await alertStore(), ids);
+    relaySyncSoon();
     void armAlertTimer().catch(() => undefined);
   },
 };

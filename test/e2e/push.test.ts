@@ -1,0 +1,99 @@
+/**
+ * An alert pushed by the relay, as the built app's service worker receives
+ * it: delivered through the DevTools protocol, since headless Chromium has no
+ * push service. The worker shows it and marks it delivered, so the page's
+ * own catch-up at the next start leaves it alone.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { openApp, usePhone } from './browser.ts';
+
+const url = inject('appUrl');
+const phone = usePhone({ pageErrors: true });
+
+/** Records what the page itself shows through the worker's registration (the worker's own calls are not seen). */
+const RECORD_PAGE_NOTIFICATIONS = `(() => {
+  const real = ServiceWorkerRegistration.prototype.showNotification;
+  window.pageShown = [];
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options = {}) {
+    window.pageShown.push(options.tag);
+    return real.call(this, title, options);
+  };
+})();`;
+
+type W = Window & { pageShown: string[] };
+
+/** Puts alerts into the scheduler's store as it keeps them. */
+function keepAlerts(page: Page, alerts: { id: number; title: string; text: string; at: number }[]) {
+  return page.evaluate(
+    (alerts) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tazmirel-alerts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('alerts', 'readwrite');
+          for (const a of alerts) tx.objectStore('alerts').put({ ...a, scheduledAt: Date.now() });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    alerts,
+  );
+}
+
+async function registrationId(cdp: CDPSession, scope: string): Promise<string> {
+  const found = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const r = registrations.find((x) => x.scopeURL === scope && !x.isDeleted);
+      if (r) resolve(r.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return found;
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })).sort((a, b) => a.tag.localeCompare(b.tag));
+  });
+
+describe('alerts pushed by the relay', () => {
+  test('the service worker shows a pushed alert with its title, text and tag, and the next start does not show it again', async () => {
+    const { context, page } = phone;
+    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+    await context.addInitScript(RECORD_PAGE_NOTIFICATIONS);
+    await openApp(page, url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const at = Date.now() + 1500;
+    await keepAlerts(page, [
+      { id: 12, title: 'Ashura', text: 'Ashura, 10 Muharram', at },
+      { id: 2012, title: 'Total Solar', text: 'Total Solar', at },
+    ]);
+
+    const cdp = await context.newCDPSession(page);
+    const id = await registrationId(cdp, url);
+    // A message for an alert the scheduler does not keep (cancelled since) is not shown.
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(url).origin, registrationId: id, data: JSON.stringify({ id: 99, title: 'Gone', text: 'Gone', late: false }) });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(url).origin,
+      registrationId: id,
+      data: JSON.stringify({ id: 12, title: 'Ashura', text: 'Ashura, 10 Muharram', late: false }),
+    });
+    await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Ashura', body: 'Ashura, 10 Muharram', tag: '12' }]);
+
+    // Both fall due; at the next start the page catches up on the one that was not pushed only.
+    await page.waitForTimeout(Math.max(0, at - Date.now()) + 300);
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as W).pageShown.length > 0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as W).pageShown)).toEqual(['2012']);
+    expect(await shownNotifications(page)).toEqual([
+      { title: 'Ashura', body: 'Ashura, 10 Muharram', tag: '12' },
+      { title: 'Total Solar', body: 'Total Solar', tag: '2012' },
+    ]);
+  });
+});
