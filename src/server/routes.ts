@@ -7,5 +7,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { eclipsesRoute } from './eclipses-route.ts';
 import { healthRoute } from './health-route.ts';
+import { relayRoute } from './relay-route.ts';
 
-export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [healthRoute, eclipsesRoute];
+export const ROUTE_PLUGINS: readonly FastifyPluginAsync[] = [healthRoute, eclipsesRoute, relayRoute];

@@ -4,7 +4,10 @@
  * benchmark.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -30,12 +33,15 @@ export interface RunningApp {
 export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {}): Promise<RunningApp> {
   const port = await freePort();
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  // The push relay's schedule and keys of this run, apart from a real installation's.
+  const dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-e2e-data-'));
   const child: ChildProcess = spawn(npm, ['start', '--silent', ...(opts.args?.length ? ['--', ...opts.args] : [])], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), TAZMIREL_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`npm start printed no address in time:\n${output}`)), opts.timeoutMs ?? 180_000);

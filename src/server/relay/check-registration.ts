@@ -37,14 +37,14 @@ export class InputError extends Error {
 /** The alert id of a request path: a notification id of the app, 1 to 99980. */
 export function checkAlertId(raw: string): number {
   if (!/^[1-9][0-9]{0,4}$/.test(raw) || Number(raw) > MAX_ALERT_ID) {
-    throw new InputError(400, `The alert id must be a whole number from 1 to ${MAX_ALERT_ID}.`);
+    throw new InputError(400, `the alert id must be a whole number from 1 to ${MAX_ALERT_ID}`);
   }
   return Number(raw);
 }
 
 /** The body of `PUT api/alerts/<id>`, checked whole before anything is stored. */
 export function checkRegistration(body: unknown, opts: { allowHttp: boolean; now: number }): Registration {
-  if (!isRecord(body)) throw new InputError(400, 'The body must be a JSON object.');
+  if (!isRecord(body)) throw new InputError(400, 'the body must be a JSON object');
   const subscription = checkSubscription(body.subscription, opts.allowHttp);
   return {
     subscription,
@@ -55,49 +55,49 @@ export function checkRegistration(body: unknown, opts: { allowHttp: boolean; now
 }
 
 function checkSubscription(raw: unknown, allowHttp: boolean): Subscription {
-  if (!isRecord(raw)) throw new InputError(400, 'subscription must be an object with endpoint and keys.');
+  if (!isRecord(raw)) throw new InputError(400, 'subscription must be an object with endpoint and keys');
   const endpoint = checkEndpoint(raw.endpoint, allowHttp);
-  if (!isRecord(raw.keys)) throw new InputError(400, 'subscription.keys must be an object with p256dh and auth.');
+  if (!isRecord(raw.keys)) throw new InputError(400, 'subscription.keys must be an object with p256dh and auth');
   const p256dh = base64url(raw.keys.p256dh, 'subscription.keys.p256dh');
   if (!isP256Point(Buffer.from(p256dh, 'base64url'))) {
-    throw new InputError(400, 'subscription.keys.p256dh must be an uncompressed P-256 public key.');
+    throw new InputError(400, 'subscription.keys.p256dh must be an uncompressed P-256 public key');
   }
   const auth = base64url(raw.keys.auth, 'subscription.keys.auth');
-  if (Buffer.from(auth, 'base64url').length !== 16) throw new InputError(400, 'subscription.keys.auth must be 16 bytes.');
+  if (Buffer.from(auth, 'base64url').length !== 16) throw new InputError(400, 'subscription.keys.auth must be 16 bytes');
   return { endpoint, p256dh, auth };
 }
 
 /** A push endpoint of a push service: https only, except plain http on loopback when allowed for tests. */
 export function checkEndpoint(raw: unknown, allowHttp: boolean): string {
   if (typeof raw !== 'string' || raw.length === 0 || raw.length > MAX_ENDPOINT_LENGTH) {
-    throw new InputError(400, `subscription.endpoint must be a URL of at most ${MAX_ENDPOINT_LENGTH} characters.`);
+    throw new InputError(400, `subscription.endpoint must be a URL of at most ${MAX_ENDPOINT_LENGTH} characters`);
   }
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new InputError(400, 'subscription.endpoint is not a URL.');
+    throw new InputError(400, 'subscription.endpoint is not a URL');
   }
-  if (url.username || url.password) throw new InputError(400, 'subscription.endpoint must not carry a user name or password.');
+  if (url.username || url.password) throw new InputError(400, 'subscription.endpoint must not carry a user name or password');
   const loopback = isLoopback(url.hostname);
   if (url.protocol === 'https:') {
     // A push service is on the public network; an address inside ours is not one.
     if ((loopback && !allowHttp) || isPrivateAddress(url.hostname)) {
-      throw new InputError(400, 'subscription.endpoint must be a push service on the public network.');
+      throw new InputError(400, 'subscription.endpoint must be a push service on the public network');
     }
     return raw;
   }
   if (url.protocol === 'http:' && allowHttp && loopback) return raw;
-  throw new InputError(400, 'subscription.endpoint must be an https: URL.');
+  throw new InputError(400, 'subscription.endpoint must be an https: URL');
 }
 
 function checkFireAt(raw: unknown, now: number): number {
   const at = typeof raw === 'string' ? parseInstant(raw) : undefined;
   if (at === undefined) {
-    throw new InputError(400, 'fireAt must be an ISO 8601 instant with a time zone, such as 2027-03-05T21:30:00Z.');
+    throw new InputError(400, 'fireAt must be an ISO 8601 instant with a time zone, such as 2027-03-05T21:30:00Z');
   }
-  if (at < now - FIRE_AT_SLACK_MS) throw new InputError(422, 'fireAt is in the past.');
-  if (at >= LATEST_FIRE_AT) throw new InputError(422, 'fireAt must be before 2101.');
+  if (at < now - FIRE_AT_SLACK_MS) throw new InputError(422, 'fireAt is in the past');
+  if (at >= LATEST_FIRE_AT) throw new InputError(422, 'fireAt must be before 2101');
   return at;
 }
 
@@ -116,13 +116,13 @@ export function parseInstant(text: string): number | undefined {
 }
 
 function checkText(raw: unknown, name: string): string {
-  if (typeof raw !== 'string') throw new InputError(400, `${name} must be a string.`);
-  if ([...raw].length > MAX_TEXT_LENGTH) throw new InputError(400, `${name} must be at most ${MAX_TEXT_LENGTH} characters.`);
+  if (typeof raw !== 'string') throw new InputError(400, `${name} must be a string`);
+  if ([...raw].length > MAX_TEXT_LENGTH) throw new InputError(400, `${name} must be at most ${MAX_TEXT_LENGTH} characters`);
   return raw;
 }
 
 function base64url(raw: unknown, name: string): string {
-  if (typeof raw !== 'string' || !/^[A-Za-z0-9_-]{1,200}={0,2}$/.test(raw)) throw new InputError(400, `${name} must be base64url text.`);
+  if (typeof raw !== 'string' || !/^[A-Za-z0-9_-]{1,200}={0,2}$/.test(raw)) throw new InputError(400, `${name} must be base64url text`);
   return raw.replace(/=+$/, '');
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../errors.ts';
 import { checkAlertId, checkRegistration, InputError, MAX_ENDPOINT_LENGTH } from './check-registration.ts';
 import { startDispatcher, type Dispatcher } from './dispatcher.ts';
 import { openSchedule } from './schedule.ts';
@@ -26,7 +27,7 @@ export const MAX_BODY_BYTES = 8 * 1024;
  *   app.register(relayPlugin, { prefix: '/api/alerts', ...relaySettings() })
  *
  * It serves `GET key`, `PUT <id>` and `DELETE <id>?endpoint=…`; every answer
- * is JSON, errors as `{"error": "…"}`.
+ * is JSON, refusals in the server's one error form.
  */
 export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Promise<void> {
   const keys = loadOrCreateVapidKeys(opts.dataDir);
@@ -48,12 +49,16 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   // Checking a secret and then writing must not interleave with another request for the same endpoint.
   const exclusive = oneAtATime();
 
-  app.setErrorHandler((err: FastifyError | InputError, _req, reply) => {
-    if (err instanceof InputError) return reply.code(err.status).send({ error: err.message });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((err: FastifyError | InputError, req, reply) => {
+    if (err instanceof InputError) return sendError(reply, err.status, err.message);
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message });
-    app.log.error(err);
-    return reply.code(500).send({ error: 'The relay failed; nothing was changed.' });
+    if (status >= 400 && status < 500) return sendError(reply, status, err.message);
+    req.log.error({ err }, 'push relay request failed');
+    return sendError(reply, 500, 'the relay could not answer this request; nothing was changed');
   });
 
   app.get('/key', async () => ({ publicKey: keys.publicKey }));
@@ -72,7 +77,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
       }
       if (!secretMatches(bearerOf(req.headers.authorization), storedHash)) return forbidden(reply);
       if (!(await schedule.putAlert(reg, id))) {
-        throw new InputError(409, 'This subscription already has as many alerts as the relay keeps for one phone.');
+        throw new InputError(409, 'this subscription already has as many alerts as the relay keeps for one phone');
       }
       dispatcher?.poke();
       return reply.code(204).send();
@@ -84,12 +89,12 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
       const id = checkAlertId(req.params.id);
       const endpoint = req.query.endpoint;
       if (typeof endpoint !== 'string' || endpoint.length === 0 || endpoint.length > MAX_ENDPOINT_LENGTH) {
-        throw new InputError(400, 'The query must name the subscription: ?endpoint=<endpoint, URL-encoded>.');
+        throw new InputError(400, 'the query must name the subscription: ?endpoint=<endpoint, URL-encoded>');
       }
       const storedHash = await schedule.secretHashOf(endpoint);
-      if (storedHash === undefined) return reply.code(404).send({ error: 'No such alert.' });
+      if (storedHash === undefined) return sendError(reply, 404, 'no such alert');
       if (!secretMatches(bearerOf(req.headers.authorization), storedHash)) return forbidden(reply);
-      if (!(await schedule.cancelAlert(endpoint, id))) return reply.code(404).send({ error: 'No such alert.' });
+      if (!(await schedule.cancelAlert(endpoint, id))) return sendError(reply, 404, 'no such alert');
       dispatcher?.poke();
       return reply.code(204).send();
     }),
@@ -97,13 +102,13 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
 }
 
 function forbidden(reply: FastifyReply) {
-  return reply.code(403).send({ error: 'This subscription is registered; send its secret as Authorization: Bearer <secret>.' });
+  return sendError(reply, 403, 'this subscription is registered; send its secret as Authorization: Bearer <secret>');
 }
 
 /** Only JSON is taken, whatever other body parsers the server has. */
 async function requireJson(req: FastifyRequest) {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/json') throw new InputError(415, 'The body must be JSON (Content-Type: application/json).');
+  if (type !== 'application/json') throw new InputError(415, 'the body must be JSON (Content-Type: application/json)');
 }
 
 /** Runs async jobs one after another. */

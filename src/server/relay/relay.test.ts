@@ -167,7 +167,7 @@ describe('the push relay', () => {
     for (let id = 2; id <= 500; id++) expect((await register(app, phone, id, later, { secret })).statusCode).toBe(204);
     const over = await register(app, phone, 501, later, { secret });
     expect(over.statusCode).toBe(409);
-    expect(JSON.parse(over.body).error).toMatch(/as many alerts/);
+    expect(JSON.parse(over.body).message).toMatch(/as many alerts/);
     expect((await register(app, phone, 500, later + 1000, { secret })).statusCode).toBe(204);
     expect((await cancel(app, phone, 501, secret)).statusCode).toBe(404);
   });
@@ -213,7 +213,7 @@ describe('the push relay', () => {
       const res = await app.inject({ method: 'PUT', url: `/api/alerts/${id}`, headers: { 'content-type': type }, payload: raw ?? JSON.stringify(body) });
       expect(res.statusCode).toBe(status);
       expect(res.headers['content-type']).toMatch(/^application\/json/);
-      expect(typeof JSON.parse(res.body).error).toBe('string');
+      expect(JSON.parse(res.body)).toEqual({ statusCode: status, error: expect.any(String), message: expect.any(String) });
       // Nothing was half-stored: the subscription is still new to the relay.
       await secretOf(await register(app, phone, 7, Date.now() + 60_000));
     });
@@ -223,7 +223,7 @@ describe('the push relay', () => {
       for (const url of ['/api/alerts/7', '/api/alerts/0?endpoint=x', '/api/alerts/abc?endpoint=x']) {
         const res = await app.inject({ method: 'DELETE', url });
         expect(res.statusCode).toBe(400);
-        expect(typeof JSON.parse(res.body).error).toBe('string');
+        expect(JSON.parse(res.body)).toEqual({ statusCode: 400, error: expect.any(String), message: expect.any(String) });
       }
     });
   });

@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { relayPlugin } from './relay/plugin.ts';
+import { relaySettings } from './relay/settings.ts';
+
+export const RELAY_PATH = '/api/alerts';
+
+/**
+ * The push relay under `api/alerts`, unless the server runs with
+ * `TAZMIREL_RELAY=off`. Its settings come from the environment when the
+ * server starts (see relay/settings.ts).
+ */
+export const relayRoute: FastifyPluginAsync = async (app) => {
+  const settings = relaySettings();
+  if (!settings.enabled) return;
+  await app.register(relayPlugin, { prefix: RELAY_PATH, dataDir: settings.dataDir, allowHttp: settings.allowHttp, contact: settings.contact });
+};
