@@ -74,9 +74,10 @@ const idsPushed = () => push.delivered.map((d) => (d.payload as { id: number }).
 describe("the page's side of the relay", () => {
   it('hands the relay what the scheduler keeps to come, cancels what it cancels, and the pushes arrive', async () => {
     const now = Date.now();
-    await putAlert(alerts, { id: 12, title: 'Ashura', text: 'Ashura', at: now + 400 }, now);
-    await putAlert(alerts, { id: 2012, title: 'Total Solar', text: 'Total Solar', at: now + 500 }, now);
-    await putAlert(alerts, { id: 13, title: 'Cancelled', text: 'Cancelled', at: now + 450 }, now);
+    // Far enough ahead that both passes are over before any falls due, on a busy machine too.
+    await putAlert(alerts, { id: 12, title: 'Ashura', text: 'Ashura', at: now + 1500 }, now);
+    await putAlert(alerts, { id: 2012, title: 'Total Solar', text: 'Total Solar', at: now + 1600 }, now);
+    await putAlert(alerts, { id: 13, title: 'Cancelled', text: 'Cancelled', at: now + 1500 }, now);
     // Past when scheduled: kept but never shown, so never handed on either.
     await putAlert(alerts, { id: 14, title: 'Past', text: 'Past', at: now - 60_000 }, now);
     const pm = pushManager();
@@ -85,7 +86,7 @@ describe("the page's side of the relay", () => {
 
     await removeAlerts(alerts, [13]);
     expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb })).toBe('done');
-    await push.waitFor(2, 3000);
+    await push.waitFor(2, 4000);
     await sleep(400);
     expect(idsPushed()).toEqual([12, 2012]);
     expect(push.delivered.find((d) => (d.payload as { id: number }).id === 12)?.payload).toEqual({ id: 12, title: 'Ashura', text: 'Ashura', late: false });
@@ -94,7 +95,7 @@ describe("the page's side of the relay", () => {
 
   it('changes nothing without a push service or a relay, and registers at the next pass once they are there', async () => {
     const now = Date.now();
-    await putAlert(alerts, { id: 5, title: 'Later', text: 'Later', at: now + 700 }, now);
+    await putAlert(alerts, { id: 5, title: 'Later', text: 'Later', at: now + 3000 }, now);
     expect(await syncWithRelay({ relayUrl, pushManager: pushManager({ noService: true }), alerts, relay: relayDb })).toBe('no-push-service');
     const offline: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
     const pm = pushManager();
@@ -105,22 +106,22 @@ describe("the page's side of the relay", () => {
     expect(await relayDb.getAll('registered')).toEqual([]);
 
     expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb })).toBe('done');
-    await push.waitFor(1, 3000);
+    await push.waitFor(1, 6000);
     expect(idsPushed()).toEqual([5]);
   });
 
   it('starts over with a new subscription when the relay no longer takes its secret', async () => {
     const now = Date.now();
-    await putAlert(alerts, { id: 7, title: 'Seven', text: 'Seven', at: now + 600 }, now);
+    await putAlert(alerts, { id: 7, title: 'Seven', text: 'Seven', at: now + 2000 }, now);
     const pm = pushManager();
     expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb })).toBe('done');
     // The page lost what the relay told it (site data partly cleared), then the alert moves.
     await relayDb.put('subscription', { key: 'current', endpoint: (await pm.getSubscription())!.endpoint, secret: 'not-the-secret' });
-    await putAlert(alerts, { id: 7, title: 'Seven', text: 'Seven, moved', at: now + 800 }, now);
+    await putAlert(alerts, { id: 7, title: 'Seven', text: 'Seven, moved', at: now + 2300 }, now);
     expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb })).toBe('done');
     expect(pm.made).toBe(2);
-    await push.waitFor(1, 3000);
-    await sleep(700);
+    await push.waitFor(2, 6000);
+    await sleep(300);
     // The first subscription's copy still rings once at its old time; the new one carries the change.
     expect(push.delivered.map((d) => [d.subscriber, (d.payload as { text: string }).text])).toEqual([
       [`phone-${names}-1`, 'Seven'],
