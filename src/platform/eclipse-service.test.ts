@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ECLIPSE_SERVICE_URL, getEclipseOnline } from './eclipse-service.ts';
+import { ECLIPSE_SERVICE_URL } from '../settings/eclipse-service.ts';
+import { getEclipseOnline } from './eclipse-service.ts';
 
 /** What the service answers at each path, and the requests it saw. */
 const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {

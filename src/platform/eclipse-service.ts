@@ -1,18 +1,8 @@
-/**
- * The eclipse service, asked for a Hijri year the stored data does not
- * cover. Its address is a setting of the build (VITE_ECLIPSE_SERVICE_URL),
- * by default the app's own server at "api/eclipses" under the app's base;
- * the Content-Security-Policy lets the page reach exactly that address.
- */
+/** The eclipse service, asked for a Hijri year the stored data does not cover (address: src/settings/). */
 import { eclipseAnswerMessages } from '../engine/eclipse-answer.ts';
+import { ECLIPSE_SERVICE_TIMEOUT_MS, ECLIPSE_SERVICE_URL } from '../settings/eclipse-service.ts';
 import { alertBox } from './dialog.ts';
 import { RequestFailure, postForm } from './http.ts';
-
-export const ECLIPSE_SERVICE_URL: string =
-  (import.meta.env.VITE_ECLIPSE_SERVICE_URL as string | undefined) || `${import.meta.env.BASE_URL ?? '/'}api/eclipses`;
-
-/** The service is not waited for longer than this. */
-export const ECLIPSE_SERVICE_TIMEOUT_MS = 15_000;
 
 export interface EclipseServiceOptions {
   url?: string;

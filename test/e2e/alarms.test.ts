@@ -182,4 +182,46 @@ describe('the alarm switch', () => {
     expect(await message(page)).toBe('Notifications are turned off for this app, so this alarm cannot ring.');
     expect(await switchPicture(page, RAMADAN_1448.id)).toBe('on.png');
   });
+
+  test('where periodic background sync wakes the service worker, it shows what fell due, and the page does not show it again', async () => {
+    const { context, page } = phone;
+    await context.grantPermissions(['notifications']);
+    await openApp(page, url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // An alert due two minutes ago (late, so the page would also say it in the app), written straight into the scheduler's store so that no page timer knows of it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('tazmirel-alerts', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('alerts', { keyPath: 'id' });
+          open.onsuccess = () => {
+            const tx = open.result.transaction('alerts', 'readwrite');
+            tx.objectStore('alerts').put({ id: 2557, title: 'Penumbral  Lunar', text: 'Penumbral  Lunar', at: Date.now() - 120_000, scheduledAt: Date.now() - 180_000 });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
+        const live = registrations.find((r) => !r.isDeleted);
+        if (live) resolve(live.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(url).origin, registrationId: await registrationId, tag: 'tazmirel-alerts' });
+    const tags = () => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((ns) => ns.map((n) => [n.tag, n.title, n.body])));
+    await expect.poll(tags).toHaveLength(1);
+    const [[tag, title, body]] = await tags();
+    expect([tag, title]).toEqual(['2557', 'Penumbral  Lunar']);
+    expect(body).toMatch(/^Penumbral {2}Lunar\nLate: due /);
+    // The page's own road finds it delivered.
+    await page.reload();
+    await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.box').count()).toBe(0);
+  });
 });

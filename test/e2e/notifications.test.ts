@@ -103,4 +103,25 @@ describe('the notification scheduler', () => {
     await again.waitForTimeout(300);
     expect(await shown(again)).toEqual([]);
   });
+
+  test('a page whose timers were frozen while hidden shows what fell due when it is visible again', async () => {
+    const { context, page } = phone;
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript(RECORD_NOTIFICATIONS);
+    await page.clock.install({ time: T0 });
+    await openScheduler(page);
+    await schedule(page, 1036, 'Ramadan 1st', 'Ramadan 1st', T0.getTime() + HOUR);
+    // Hidden, the phone froze the page: its clock moved on and no timer ran.
+    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }));
+    await page.clock.setSystemTime(T0.getTime() + 2 * HOUR);
+    expect(await shown(page)).toEqual([]);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForFunction(() => (window as unknown as W).shownNotifications.length > 0);
+    const [n] = await shown(page);
+    expect([n.title, n.tag]).toEqual(['Ramadan 1st', '1036']);
+    expect(n.body).toMatch(/\nLate: due /);
+  });
 });
