@@ -3,6 +3,7 @@
  * a tap on one opens that month's calendar on its own page, paged there a
  * month at a time.
  */
+import '../styles/year-box.css';
 import '../styles/phase-search.css';
 import { monthTilePath } from '../art/files.ts';
 import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';

@@ -81,15 +81,20 @@ async function granted(context: BrowserContext): Promise<void> {
   await context.addInitScript(RECORD_NOTIFICATIONS);
 }
 
+/** With notifications allowed and the clock at the evening before, switches on Ramadan 1st 1448; resolves with what is said, left open. */
+async function switchOnRamadan(context: BrowserContext, page: Page): Promise<string> {
+  await granted(context);
+  await page.clock.install({ time: EVENING_BEFORE });
+  await openApp(page, url);
+  await listYear(page, '1448');
+  await page.tap(`[id="${RAMADAN_1448.id}"]`);
+  return message(page);
+}
+
 describe('the alarm switch', () => {
   test('switching an event on schedules its id, says so, survives a reload, and rings at its fire time', async () => {
     const { context, page } = phone;
-    await granted(context);
-    await page.clock.install({ time: EVENING_BEFORE });
-    await openApp(page, url);
-    await listYear(page, '1448');
-    await page.tap(`[id="${RAMADAN_1448.id}"]`);
-    expect(await message(page)).toBe('Event created successfully!');
+    expect(await switchOnRamadan(context, page)).toBe('Event created successfully!');
     await answer(page, 'OK');
     expect(await switchPicture(page, RAMADAN_1448.id)).toBe('on.png');
     await expect.poll(() => pending(page)).toEqual([{ id: 1036, title: 'Ramadan 1st', text: 'Ramadan 1st', at: RAMADAN_1448.at }]);
@@ -109,12 +114,7 @@ describe('the alarm switch', () => {
 
   test('an alarm whose fire time passed while the app was closed rings late when it is opened again', async () => {
     const { context, page } = phone;
-    await granted(context);
-    await page.clock.install({ time: EVENING_BEFORE });
-    await openApp(page, url);
-    await listYear(page, '1448');
-    await page.tap(`[id="${RAMADAN_1448.id}"]`);
-    await message(page);
+    await switchOnRamadan(context, page);
     await expect.poll(async () => (await pending(page)).length).toBe(1);
     await page.close();
 
@@ -130,12 +130,7 @@ describe('the alarm switch', () => {
 
   test('switching off asks first: Cancel changes nothing, OK cancels the alert and says so', async () => {
     const { context, page } = phone;
-    await granted(context);
-    await page.clock.install({ time: EVENING_BEFORE });
-    await openApp(page, url);
-    await listYear(page, '1448');
-    await page.tap(`[id="${RAMADAN_1448.id}"]`);
-    await message(page);
+    await switchOnRamadan(context, page);
     await answer(page, 'OK');
 
     await page.tap(`[id="${RAMADAN_1448.id}"]`);
