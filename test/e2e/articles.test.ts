@@ -66,24 +66,32 @@ describe('articles', () => {
     await shows('homepage');
   });
 
-  test('an article opened from an eclipse picture returns to the eclipses screen, after arrows too', async () => {
+  test('an article opened from an eclipse picture returns to the eclipses screen, after arrows too; from the list again, to the list', async () => {
     await openApp(phone.page, url);
     await phone.page.tap('#eclipse_icon');
     await shows('eclipsepage');
-    // An eclipse row's picture opens the article of its kind through its operation.
-    await phone.page.evaluate(() => {
-      const picture = document.createElement('button');
-      picture.id = 'an_eclipse_picture';
-      picture.dataset.op = 'PartialSolar';
-      picture.textContent = 'Partial solar eclipse';
-      document.getElementById('eclipsepage_body')!.append(picture);
-    });
-    await phone.page.tap('#an_eclipse_picture');
-    await shows('P');
-    await arrow('P', 'Previous article');
-    await shows('A');
+    await phone.page.fill('#eclipse', '1441');
+    await phone.page.tap('#eclipse ~ .go');
+    // The year's second eclipse is penumbral lunar (10-01-2020).
+    const picture = phone.page.locator('#container1 .list-kind').nth(1);
+    await picture.waitFor();
+    expect(await picture.getAttribute('data-op')).toBe('PenumbralLunar');
+    await picture.tap();
+    await shows('n');
+    await arrow('n', 'Next article');
+    await shows('p');
+    await arrow('p', 'Previous article');
+    await arrow('n', 'Previous article');
+    await shows('t');
     await backKey();
     await shows('eclipsepage');
+
+    await backKey();
+    await menu('Moon Articles');
+    await phone.page.getByRole('button', { name: 'Total lunar eclipse' }).tap();
+    await shows('t');
+    await backKey();
+    await shows('articlehomepage');
   });
 });
 
