@@ -77,8 +77,10 @@ export function canNotify(): Promise<boolean> {
 
 /** Shows one alert: through the service worker where there is one (tag = the id), else on the page. */
 export async function showAlert(alert: StoredAlert, late: boolean): Promise<void> {
-  if (late) void alertBox(`${alert.title}: ${alertBody(alert, true)}`);
-  if (!notificationsSupported() || Notification.permission !== 'granted') return;
+  const canShow = notificationsSupported() && Notification.permission === 'granted';
+  // Late, or with notifications turned off, the open app says it itself.
+  if (late || !canShow) void alertBox(`${alert.title}: ${alertBody(alert, late)}`);
+  if (!canShow) return;
   const options: NotificationOptions = { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } };
   const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
   if (registration?.active) {

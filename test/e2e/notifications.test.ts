@@ -124,4 +124,13 @@ describe('the notification scheduler', () => {
     expect([n.title, n.tag]).toEqual(['Ramadan 1st', '1036']);
     expect(n.body).toMatch(/\nLate: due /);
   });
+
+  test('with notifications turned off, an alert falling due while the app is open is said in the app', async () => {
+    const { page } = phone;
+    await page.clock.install({ time: T0 });
+    await openScheduler(page);
+    await schedule(page, 5, 'Eid-ul-Fitr', 'Eid-ul-Fitr', T0.getTime() + HOUR);
+    await page.clock.runFor(HOUR + 1000);
+    await expect.poll(() => page.locator('.box .box-text').textContent()).toBe('Eid-ul-Fitr: Eid-ul-Fitr');
+  });
 });
