@@ -1,6 +1,6 @@
 /** Gregorian to Hijri and back, by walking the stored month day by day. */
 import { weekdayOf, dayNumber } from '../days/daynumber.ts';
-import { gregorianOf, hijriDayOf, monthLength } from './daywalk.ts';
+import { gregorianOf, hijriDayOf, monthLength, spanOf } from './daywalk.ts';
 import { februaryException } from './february.ts';
 import { pad, setDay } from './helpers.ts';
 import { hijriMonthLookup, rangeLookup } from './lookups.ts';
@@ -15,8 +15,12 @@ export function ConvertGreg(
   monthLabel: string,
   yearLabel: string,
 ): string | undefined {
-  const i = hijriDayOf(start, end, d, m, y);
-  return i === undefined ? undefined : `${pad(i, 2)}-${monthLabel}-${yearLabel}`;
+  const i = hijriDayOf(spanOf(start, end), d, m, y);
+  return i === undefined ? undefined : hijriText(i, monthLabel, yearLabel);
+}
+
+function hijriText(hijriDay: number, monthLabel: string, yearLabel: string): string {
+  return `${pad(hijriDay, 2)}-${monthLabel}-${yearLabel}`;
 }
 
 /** A February day of a listed year, answered from the exception table with the converter's spelling. */
@@ -39,10 +43,11 @@ export type HijriToGregorian = { weekday: string; text: string; d: number; m: nu
 
 /** Gregorian date of Hijri day `hijriDay` of the month start..end, or the message for a day past its end. */
 export function convertHijri(start: string, end: string, hijriDay: number): HijriToGregorian | undefined {
-  const h = monthLength(start, end);
+  const span = spanOf(start, end);
+  const h = monthLength(span);
   if (hijriDay > h) return { message: `Please enter within ${h}!` };
   if (!Number.isInteger(hijriDay) || hijriDay < 1) return undefined;
-  const g = gregorianOf(start, hijriDay);
+  const g = gregorianOf(span, hijriDay);
   return { weekday: setDay(weekdayOf(dayNumber(g.d, g.m, g.y))), text: `${pad(g.d, 2)}-${pad(g.m, 2)}-${g.y}`, ...g };
 }
 
@@ -54,8 +59,9 @@ export async function Filter_Alt(hijriDay: number, k: number | string, h: number
 
 /** Hijri date text of a month's own first day: always day 01. */
 export function ConvertGregReturn(start: string, end: string, monthLabel: string, yearLabel: string): string {
-  const g = gregorianOf(start, 1);
-  return ConvertGreg(start, end, g.d, g.m, g.y, monthLabel, yearLabel) ?? `01-${monthLabel}-${yearLabel}`;
+  const span = spanOf(start, end);
+  const g = gregorianOf(span, 1);
+  return hijriText(hijriDayOf(span, g.d, g.m, g.y) ?? 1, monthLabel, yearLabel);
 }
 
 /** Weekday name of a Gregorian date, from the day number alone. */

@@ -1,8 +1,9 @@
 /** The home screen's month lookup: computing only; the screen draws from `result`. */
 import { civilDate, dayNumber } from '../days/daynumber.ts';
-import { findWalkDay } from './daywalk.ts';
+import { findWalkDay, spanOf } from './daywalk.ts';
 import { februaryException } from './february.ts';
 import { rangeLookup } from './lookups.ts';
+import { readAhead } from './read-ahead.ts';
 import type { MonthRecord } from './record.ts';
 import { fillResult, result } from './result.ts';
 
@@ -30,12 +31,8 @@ function answer(r: MonthRecord, d: number, m: number, then?: ResultContinuation)
   return true;
 }
 
-// Months of the days next to the one last shown, by day number, read ahead
-// so that a step of one day needs no wait for the store. The calendar rows
-// never change after seeding, so a month read ahead is what the lookup would
-// answer for that day.
-const nearby = new Map<number, MonthRecord>();
-let onTheirWay = 0;
+// Months of the days next to the one last shown, by day number.
+const nearby = readAhead<MonthRecord>();
 
 /**
  * Finds the month of the shown day and fills `result` (slots 0 to 10), then
@@ -43,13 +40,10 @@ let onTheirWay = 0;
  */
 export async function homeLookup(d: number, m: number, y: number, then?: ResultContinuation): Promise<boolean> {
   if (februaryException(m, y)) return skip(d, m, y, then);
-  onTheirWay++;
-  try {
+  return nearby.track(async () => {
     const r = await rangeLookup(d, m, y);
     return r ? answer(r, d, m, then) : false;
-  } finally {
-    onTheirWay--;
-  }
+  });
 }
 
 /**
@@ -59,30 +53,23 @@ export async function homeLookup(d: number, m: number, y: number, then?: ResultC
  * Returns false when the lookup must be asked.
  */
 export function homeAtOnce(d: number, m: number, y: number, then?: ResultContinuation): boolean {
-  if (onTheirWay > 0) return false;
+  if (!nearby.idle()) return false;
   if (februaryException(m, y)) return skip(d, m, y, then);
-  const r = nearby.get(dayNumber(d, m, y));
+  const r = nearby.atOnce(dayNumber(d, m, y));
   return r ? answer(r, d, m, then) : false;
 }
 
 /** Reads ahead the months of the days before and after d-m-y, and forgets those farther away. */
 export function readAheadAround(d: number, m: number, y: number): void {
   const n = dayNumber(d, m, y);
-  for (const k of nearby.keys()) if (Math.abs(k - n) > 2) nearby.delete(k);
-  for (const k of [n - 1, n + 1]) {
-    if (nearby.has(k)) continue;
+  nearby.forgetUnless((k) => Math.abs(k - n) <= 2);
+  nearby.readKeys([n - 1, n + 1], (k) => {
     const c = civilDate(k);
-    if (februaryException(c.m, c.y)) continue;
-    rangeLookup(c.d, c.m, c.y).then(
-      (r) => {
-        if (r) nearby.set(k, r);
-      },
-      () => undefined, // nothing read ahead: the step asks the store
-    );
-  }
+    return februaryException(c.m, c.y) ? Promise.resolve(undefined) : rangeLookup(c.d, c.m, c.y);
+  });
 }
 
 /** The shown day in the month held by `result`: its Hijri day and full Gregorian date, or undefined. */
 export function homeDay(r: typeof result) {
-  return findWalkDay(String(r[3]), String(r[4]), Number(r[9]), Number(r[10]));
+  return findWalkDay(spanOf(String(r[3]), String(r[4])), Number(r[9]), Number(r[10]));
 }

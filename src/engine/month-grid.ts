@@ -8,7 +8,7 @@
  * at its stored first-quarter, full-moon and last-quarter days, and each
  * segment takes its pictures from a table by its length in days.
  */
-import { dayOfText, weekdayOf } from '../days/daynumber.ts';
+import { civilDate, dayOfText, weekdayOf } from '../days/daynumber.ts';
 import { walkMonth } from './daywalk.ts';
 import { getGregMonthName, WEEKDAYS } from './helpers.ts';
 import type { MonthRecord } from './record.ts';
@@ -82,38 +82,49 @@ export const SEGMENT_PICTURES: readonly Readonly<Record<number, readonly string[
   },
 ];
 
+/** A month's five stored dates as day numbers, read from their texts once. */
+interface GridDays {
+  start: number;
+  end: number;
+  fq: number;
+  fm: number;
+  lq: number;
+}
+
+function gridDays(r: GridMonth): GridDays {
+  return { start: dayOfText(r.StartDate), end: dayOfText(r.EndDate), fq: dayOfText(r.fq), fm: dayOfText(r.fm), lq: dayOfText(r.lq) };
+}
+
 /** Lengths in whole days of the four segments (first day to first quarter, to full moon, to last quarter, to the last day). */
-export function segmentLengths(r: GridMonth): [number, number, number, number] {
-  const start = dayOfText(r.StartDate);
-  const end = dayOfText(r.EndDate);
-  const fq = dayOfText(r.fq);
-  const fm = dayOfText(r.fm);
-  const lq = dayOfText(r.lq);
+function lengthsOf({ start, end, fq, fm, lq }: GridDays): [number, number, number, number] {
   return [Math.abs(fq - start) + 1, Math.abs(fm - fq), Math.abs(lq - fm), Math.abs(end - lq) - 1];
+}
+
+function seriesOf(days: GridDays): string[] {
+  return lengthsOf(days).flatMap((len, i) => SEGMENT_PICTURES[i][len] ?? []);
 }
 
 /** The picture names of the month's days in day order; may be shorter than the month. */
 export function pictureSeries(r: GridMonth): string[] {
-  return segmentLengths(r).flatMap((len, i) => SEGMENT_PICTURES[i][len] ?? []);
+  return seriesOf(gridDays(r));
 }
 
-const dayOfMonth = (text: string) => Number(text.split('-')[0]);
-
-function rangeText(r: GridMonth): string {
-  const [, sm, sy] = r.StartDate.split('-');
-  const [, em, ey] = r.EndDate.split('-');
-  return `${getGregMonthName(sm)} ${sy}-${getGregMonthName(em)} ${ey}`;
+function rangeText(start: number, end: number): string {
+  const s = civilDate(start);
+  const e = civilDate(end);
+  return `${getGregMonthName(s.m)} ${s.y}-${getGregMonthName(e.m)} ${e.y}`;
 }
 
 /** The grid of a month; `today` is compared by day and month only, whatever the year. */
 export function monthGrid(r: GridMonth, today: { d: number; m: number }): MonthGrid {
-  const walk = walkMonth(r.StartDate, r.EndDate);
+  const at = gridDays(r);
+  const walk = walkMonth(at);
   const h = walk.length;
-  const series = pictureSeries(r);
-  const fqDay = dayOfMonth(r.fq);
-  const lqDay = dayOfMonth(r.lq);
-  const fmDay = dayOfMonth(r.fm);
-  const lead = weekdayOf(dayOfText(r.StartDate));
+  const series = seriesOf(at);
+  const fqDay = civilDate(at.fq).d;
+  const lqDay = civilDate(at.lq).d;
+  const fmDay = civilDate(at.fm).d;
+  const lead = weekdayOf(at.start);
   const ramadan = r.MonthName === 'Ramadan';
 
   const days = walk.map((g, i): DayCell => {
@@ -146,5 +157,5 @@ export function monthGrid(r: GridMonth, today: { d: number; m: number }): MonthG
   }
   weeks.push(row);
 
-  return { header: `${r.IslamicYear} ${r.MonthName}`, range: rangeText(r), lead, days, weeks };
+  return { header: `${r.IslamicYear} ${r.MonthName}`, range: rangeText(at.start, at.end), lead, days, weeks };
 }

@@ -8,7 +8,7 @@ import { Filter1, goNext as pageNext, goPrevious as pagePrevious } from '../engi
 import type { GridMonth } from '../engine/month-grid.ts';
 import { register } from '../shell/registry.ts';
 import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
-import { lookup, step } from '../widgets/month-paging.ts';
+import { lookup, step } from '../engine/month-paging.ts';
 
 const CALENDAR: GridTargets = { month: 'month', range: 'range', grid: 'tble', narrow: false };
 

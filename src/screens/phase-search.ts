@@ -10,7 +10,7 @@ import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { Filter2, goNext1 as pageNext1, goPrevious1 as pagePrevious1 } from '../engine/paging.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import { lookup, step } from '../widgets/month-paging.ts';
+import { lookup, step } from '../engine/month-paging.ts';
 import type { GridMonth } from '../engine/month-grid.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';

@@ -9,7 +9,7 @@ import { current } from '../engine/helpers.ts';
 import { FRIDAY_COLUMN, monthGrid, WEEK_HEADS, type DayCell, type GridMonth } from '../engine/month-grid.ts';
 import { byId } from '../platform/display.ts';
 import { event11 } from '../shell/navigation.ts';
-import { drawn } from './month-paging.ts';
+import { drawn } from '../engine/month-paging.ts';
 
 export interface GridTargets {
   month: string;

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { idLookup } from '../engine/lookups.ts';
-import { Filter3, goNext, goPrevious } from '../engine/paging.ts';
-import type { MonthRecord } from '../engine/record.ts';
-import { fillResult, result } from '../engine/result.ts';
-import { useSeededStore } from '../engine/test-store.ts';
+import { idLookup } from './lookups.ts';
+import { Filter3, goNext, goPrevious } from './paging.ts';
+import type { MonthRecord } from './record.ts';
+import { fillResult, result } from './result.ts';
+import { useSeededStore } from './test-store.ts';
 import { drawn, lookup, step } from './month-paging.ts';
 
 beforeAll(async () => {
