@@ -2,10 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ART_FILES } from '../src/art/files.ts';
+import { ART_PICTURES } from '../src/art/catalog.ts';
 import { jpegSize } from '../src/art/jpeg.ts';
 import { pngSize } from '../src/art/png-decode.ts';
+import { appDocument } from './assemble-document.ts';
 import { drawArt } from './draw-art.ts';
+
+const ART_FILES = ART_PICTURES.map((p) => p.path);
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -48,6 +51,12 @@ describe('npm run art', () => {
     // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons, 2 list pictures,
     // 6 article pictures, About's feedback button and the two feedback stars, 2 alarm switches, 7 eclipse kinds
     expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2 + 2 + 6 + 1 + 2 + 2 + 7);
+  });
+
+  it('draws every picture the document names', () => {
+    const named = [...appDocument(join(import.meta.dirname, '..')).matchAll(/\ssrc="\/?([^"]+\.png)"/g)].map((m) => m[1]);
+    expect(named.length).toBeGreaterThan(10);
+    expect(named.filter((path) => !ART_FILES.includes(path))).toEqual([]);
   });
 
   it('writes every listed file as a PNG (or, for the article pictures, a JPEG) of its size', () => {

@@ -27,5 +27,3 @@ export const POST_FEEDBACK_HEIGHT = 96;
 export const STAR_OFF_PATH = 'bookmark1.png';
 export const STAR_ON_PATH = 'bookmark.png';
 export const STAR_SIZE = 64;
-
-export const ARTICLE_ART_FILES: readonly string[] = [...Object.values(ARTICLE_PICTURES), POST_FEEDBACK_PATH, STAR_OFF_PATH, STAR_ON_PATH];

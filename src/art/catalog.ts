@@ -1,5 +1,5 @@
 /**
- * Every picture of the app with its drawing, in the order of ART_FILES.
+ * Every picture of the app with its drawing: the list the artwork step draws.
  */
 
 import { ECLIPSE_KINDS } from '../data/eclipse-kinds.ts';

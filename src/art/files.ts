@@ -1,12 +1,9 @@
-import { ARTICLE_ART_FILES } from './article-files.ts';
-
 /**
  * Names and paths (relative to the site root) of every picture the artwork
- * step draws. Free of drawing code, so the service worker's precache list
- * can import it.
+ * step draws: the one place a screen or the shell finds a picture's path.
+ * Free of drawing code, so that the app can load it.
  */
 import { pad } from '../days/pad.ts';
-import { ECLIPSE_KINDS } from '../data/eclipse-kinds.ts';
 
 /** Home-screen Moon picture of moon-age number n (1 to 30). */
 export function moonAgePath(n: number): string {
@@ -72,21 +69,3 @@ export type ListIcon = (typeof LIST_ICONS)[number];
 export function listIconPath(icon: ListIcon): string {
   return `${icon}.png`;
 }
-
-const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1);
-
-/** Every file the artwork step writes into public/. */
-export const ART_FILES: readonly string[] = [
-  ...range(30).map(moonAgePath),
-  ...GRID_PHASE_NAMES.map(gridPhasePath),
-  ...range(12).map(monthTilePath),
-  GO_BUTTON_PATH,
-  ...FOOTER_ICONS.flatMap((icon) => [footerIconPath(icon, false), footerIconPath(icon, true)]),
-  ...BAR_ICONS.map(barIconPath),
-  ...APP_ICON_SIZES.map(appIconPath),
-  ...LIST_ICONS.map(listIconPath),
-  ...ARTICLE_ART_FILES,
-  alarmSwitchPath(true),
-  alarmSwitchPath(false),
-  ...ECLIPSE_KINDS.map((k) => eclipsePicturePath(k.image)),
-];

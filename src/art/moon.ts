@@ -10,15 +10,13 @@
  * one while waxing (θ < π) and the left one while waning.
  */
 
+import { MEAN_LUNATION } from '../data/mean-lunation.ts';
 import { MOON_DARK, MOON_DARK_MARIA, MOON_LIT, MOON_MARIA } from './palette.ts';
 import { mix, type Raster } from './raster.ts';
 
-/** Mean synodic month in days, the lunation the moon-age number counts with. */
-export const SYNODIC_MONTH = 29.53059;
-
 /** Phase angle in radians for an age in days since mean new moon. */
 export function phaseAngleOfAge(ageDays: number): number {
-  const f = ageDays / SYNODIC_MONTH;
+  const f = ageDays / MEAN_LUNATION;
   return 2 * Math.PI * (f - Math.floor(f));
 }
 

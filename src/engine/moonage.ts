@@ -3,8 +3,7 @@
  * new moon, from the Julian Day Number and a fixed mean lunation of 29.53059
  * days. Depends on the date alone, not on the stored months.
  */
-
-const LUNATION = 29.53059;
+import { MEAN_LUNATION as LUNATION } from '../data/mean-lunation.ts';
 
 /** Julian Day Number of a Gregorian date (standard JDN from 15 October 1582 on). */
 export function juliandate(d: number, m: number, y: number): number {

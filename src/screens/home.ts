@@ -4,6 +4,7 @@
  * chosen by the moon-age number, stepped a day at a time by the arrows and
  * the swipes; a tap on the title goes back to today.
  */
+import { barIconPath, moonAgePath } from '../art/files.ts';
 import { civilDate, dayNumber, weekdayOf } from '../days/daynumber.ts';
 import { current, setDay } from '../engine/helpers.ts';
 import { homeAtOnce, homeDay, homeLookup, readAheadAround } from '../engine/home.ts';
@@ -28,16 +29,16 @@ let drawn = 0;
 
 function moonPicture(d: number, m: number, y: number): void {
   const n = moonage(d, m, y);
-  setPicture('hme', `images/lunar_phase_${n}.png`, `The Moon, ${n} ${n === 1 ? 'day' : 'days'} after new moon`);
+  setPicture('hme', moonAgePath(n), `The Moon, ${n} ${n === 1 ? 'day' : 'days'} after new moon`);
 }
 
 function nextArrow(): void {
-  setPicture('togo', 'images/front_home.png', 'Next day');
+  setPicture('togo', barIconPath('front_home'), 'Next day');
 }
 
 /** Puts the back arrow into `percentage`, before the shown day's answer arrives. */
 export function calcPercentage(_d?: number, _m?: number, _y?: number): void {
-  setPicture('percentage', 'images/back_home.png', 'Previous day');
+  setPicture('percentage', barIconPath('back_home'), 'Previous day');
 }
 
 /** Draws the Hijri part of the screen from the month in `result` (slots 1, 3, 4, 5, 9, 10). */
