@@ -7,6 +7,7 @@
  * when it loads; every module in src/screens/ is loaded at start (see
  * src/main.ts), so registering needs no change to the shell.
  */
+import { WAITING_OPERATIONS } from './waiting-operations.ts';
 
 type Operation = (...args: never[]) => unknown;
 
@@ -20,8 +21,14 @@ export function registered(name: string): boolean {
   return operations.has(name);
 }
 
-/** Calls the registered operation of that name, if there is one, and hands back its value. */
+/**
+ * Calls the registered operation of that name and hands back its value. A
+ * name still waiting for its screen does nothing; any other unknown name is a
+ * fault, which development shows by throwing and the installed app passes over.
+ */
 export function call(name: string, ...args: unknown[]): unknown {
   const op = operations.get(name) as ((...a: unknown[]) => unknown) | undefined;
-  return op ? op(...args) : undefined;
+  if (op) return op(...args);
+  if (import.meta.env.DEV && !WAITING_OPERATIONS.includes(name)) throw new Error(`No operation named "${name}" is registered.`);
+  return undefined;
 }

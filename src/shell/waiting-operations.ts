@@ -1,0 +1,10 @@
+/**
+ * Operations the document or the shell already names whose screens are still
+ * to be built. Calling one does nothing; any other name that no screen has
+ * registered is a fault. A screen that registers one takes it off this list.
+ */
+export const WAITING_OPERATIONS: readonly string[] = [
+  'saveit', // sharing a screenshot from the top bars
+  'event11', // the personal events of a tapped calendar day
+  'event111', // the personal events of the day last chosen
+];
