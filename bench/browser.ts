@@ -8,8 +8,8 @@
  * measured from the start of the navigation, with a breakdown of the first start.
  */
 import type { Browser, Page } from 'playwright-core';
-import { launch, PHONE } from '../test/e2e/browser.ts';
-import { startApp } from '../test/e2e/server.ts';
+import { launch, PHONE } from '../scripts/chromium.ts';
+import { startApp } from '../scripts/start-app.ts';
 import { runMonthPagingBench } from './month-paging.ts';
 import { median, percentile, round } from './stats.ts';
 

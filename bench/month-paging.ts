@@ -9,8 +9,8 @@
  * the app it pages there.
  */
 import type { Browser, Page } from 'playwright-core';
-import { launch, PHONE } from '../test/e2e/browser.ts';
-import { startApp, type RunningApp } from '../test/e2e/server.ts';
+import { launch, PHONE } from '../scripts/chromium.ts';
+import { startApp, type RunningApp } from '../scripts/start-app.ts';
 import { median, percentile, round } from './stats.ts';
 
 const PAGES = 50;

@@ -6,7 +6,7 @@ import { ECLIPSE_CORRECTIONS } from './eclipse-corrections.ts';
 import { ECLIPSE_KINDS, eclipseDays, eclipseKinds } from './eclipses.ts';
 import { ANNULAR_SOLAR, PARTIAL_SOLAR, TOTAL_SOLAR } from './eclipse-kinds.ts';
 import { MONTH_NAMES } from './month-names.ts';
-import { MONTH_COUNT, conjunctionDays } from './lunations.ts';
+import { MONTH_COUNT, conjunctionDays, fullMoonDays } from './lunations.ts';
 
 /** Hijri day, month name and year of a day, from the month that contains it. */
 function hijri(day: number): [string, string] {
@@ -27,16 +27,14 @@ function countKinds(kinds: readonly number[]): number[] {
 }
 
 describe('eclipse table', () => {
-  it('names the seven kinds with their exact stored names and pictures', () => {
-    expect(ECLIPSE_KINDS.map((k) => [k.name, k.image])).toEqual([
-      ['Penumbral Lunar', 'penumbral_lunar.png'],
-      ['Partial  Lunar', 'partial_lunar.png'],
-      ['Total Lunar', 'total_lunar.png'],
-      ['Partial  Solar', 'partial_solar.png'],
-      ['Annular  Solar', 'annular_solar.png'],
-      ['Total Solar', 'total_solar.png'],
-      ['Hybrid   Solar', 'unnamed_eclipse.png'],
-    ]);
+  it('falls on the full-moon day for every kind named lunar and on the conjunction day for every kind named solar', () => {
+    const fullMoons = new Set(fullMoonDays);
+    const conjunctions = new Set(conjunctionDays);
+    const misplaced = eclipseDays.filter((day, i) => {
+      const name = ECLIPSE_KINDS[eclipseKinds[i]].name;
+      return name.endsWith('Lunar') ? !fullMoons.has(day) : !(name.endsWith('Solar') && conjunctions.has(day));
+    });
+    expect(misplaced.map(dateText)).toEqual([]);
   });
 
   it('holds 904 eclipses in date order with the counts per kind', () => {

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useSeededStore } from './test-store.ts';
+import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { deleteEvent, eventByKey, eventFormProblem, eventsOfDay, saveEvent, type EventEntry } from './custom-events.ts';
 import { ALARM_IDS, EVENT_KEYS } from './event-key.ts';
 import type { SqlStore } from '../store/types.ts';

@@ -3,7 +3,7 @@ import { civilDate, dayNumber } from '../days/daynumber.ts';
 import { homeAtOnce, homeLookup, readAheadAround } from './home.ts';
 import { idLookup } from './lookups.ts';
 import { result } from './result.ts';
-import { useSeededStore } from './test-store.ts';
+import { useSeededStore } from '../../test/support/seeded-store.ts';
 
 beforeAll(async () => {
   await useSeededStore();

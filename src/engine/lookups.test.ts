@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useSeededStore } from './test-store.ts';
+import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { hijriMonthLookup, idLookup, rangeLookup, startDayLookup } from './lookups.ts';
 import { ConvertGregReturn, Filter_Alt, Filter_greg } from './convert.ts';
 import { goNext, goPrevious, Filter3, Filter2 } from './paging.ts';

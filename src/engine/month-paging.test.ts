@@ -3,7 +3,7 @@ import { idLookup } from './lookups.ts';
 import { Filter3, goNext, goPrevious } from './paging.ts';
 import type { MonthRecord } from './record.ts';
 import { fillResult, result } from './result.ts';
-import { useSeededStore } from './test-store.ts';
+import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { drawn, lookup, step } from './month-paging.ts';
 
 beforeAll(async () => {

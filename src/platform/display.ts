@@ -15,10 +15,6 @@ export function setText(id: string, text: string): void {
   byId(id).textContent = text;
 }
 
-export function getText(id: string): string {
-  return byId(id).textContent ?? '';
-}
-
 /**
  * Puts one picture into the element of an id, replacing what it held, and
  * shows the element. The alternative text names what the picture shows.
@@ -38,12 +34,4 @@ export function setPicture(id: string, src: string, alt: string): HTMLImageEleme
 
 export function show(id: string): void {
   byId(id).hidden = false;
-}
-
-export function hide(id: string): void {
-  byId(id).hidden = true;
-}
-
-export function isShown(id: string): boolean {
-  return !byId(id).hidden;
 }

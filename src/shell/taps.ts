@@ -11,7 +11,7 @@ import { navigationOperation } from './navigation.ts';
 import { call } from './registry.ts';
 
 /** Runs one operation by name: the shell's own, or a screen's from the registry. */
-export function runOperation(name: string, ...args: unknown[]): void {
+function runOperation(name: string, ...args: unknown[]): void {
   if (name === 'menuBar') menuBar();
   else {
     const own = navigationOperation(name);

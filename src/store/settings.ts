@@ -1,9 +1,10 @@
-/** The one database of the app. Fixed values of the build, not user settings. */
+/**
+ * The one database of the app, a fixed value of the build, not a user
+ * setting. SQLite on the origin-private file system takes only a name: there
+ * is no version, description or size to give it.
+ */
 export const DATABASE = {
   name: 'TazmirelFinal',
-  version: '1.0',
-  description: 'my first app',
-  size: 2 * 1024 * 1024,
 } as const;
 
 /**

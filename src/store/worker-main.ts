@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 /**
- * The store's dedicated Worker, once SQLite's library has loaded: SQLite in WebAssembly on the origin-private
- * file system (SAH-pool VFS). It runs only SQL; every date rule stays on the
- * page (the shipped rows are built here, only when a table is empty).
- * Messages are handled one at a time, so transactions run in the order
- * the page requested them.
+ * The store's dedicated Worker, once SQLite's library has loaded: SQLite in
+ * WebAssembly on the origin-private file system (SAH-pool VFS). It runs the
+ * page's transactions and seeds the shipped tables, building a table's rows
+ * here only when its count lets it be seeded (a fresh installation's whole
+ * database is built in memory and written in one piece). Messages are handled
+ * one at a time, so transactions run in the order the page requested them.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { forgetStatements, messageOf, runTransaction, type Oo1Db } from './run-transaction.ts';

@@ -13,8 +13,6 @@
  * year number.
  */
 
-export const YEAR_DIGITS = 4;
-
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const WHOLE_YEAR = /^[0-9]{1,4}$/;
 const BOX_TEXT = /^[0-9]{0,4}$/;

@@ -1,54 +1,11 @@
 /**
- * Debian's Chromium driven by playwright-core: the executable from
- * CHROMIUM_PATH or the PATH, a phone viewport with touch, the hooks that give
- * each test a fresh phone, and helpers that read the page by element id.
+ * The hooks that give each browser test a fresh phone (Chromium with a phone
+ * viewport and touch, see scripts/chromium.ts), and helpers that read the
+ * page by element id.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      try {
-        accessSync(p, constants.X_OK);
-        return p;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
-
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-GB',
-  // A zone with summer time, so that day counting across its changes is exercised.
-  timezoneId: 'Europe/London',
-};
+import { launch, PHONE } from '../../scripts/chromium.ts';
 
 export interface PhoneOptions {
   /** An address whose origin may read and write the clipboard. */

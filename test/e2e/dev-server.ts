@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import { freePort, projectRoot } from './server.ts';
+import { freePort, projectRoot } from '../../scripts/start-app.ts';
 
 /** Starts the dev server for the file's tests; `base` is its address once they run. */
 export function useDevServer(): { readonly base: string } {

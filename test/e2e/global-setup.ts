@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startApp } from './server.ts';
+import { startApp } from '../../scripts/start-app.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

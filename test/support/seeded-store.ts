@@ -1,7 +1,7 @@
 /** A seeded in-memory store for the engine's tests, opened once per test file. */
-import { openMemoryStore } from '../store/node.ts';
-import { setDatabase } from '../store/database.ts';
-import { startDatabase } from '../store/seed.ts';
+import { openMemoryStore } from '../../src/store/node.ts';
+import { setDatabase } from '../../src/store/database.ts';
+import { startDatabase } from '../../src/store/seed.ts';
 
 export async function useSeededStore() {
   const store = await openMemoryStore();
