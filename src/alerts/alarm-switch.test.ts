@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readAlarmState, writeAlarmState, type AlarmState } from '../engine/alarm-rows.ts';
-import { useSeededStore } from '../engine/test-store.ts';
+import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { showMe, showMe1, tryDate } from './alarm-switch.ts';
 import { CREATED_TEXT, DELETED_TEXT, NOTIFICATIONS_OFF_TEXT, OFF_QUESTION } from './messages.ts';
 import { connectAlerts, type AlertRequest } from './ports.ts';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeAlarmState } from './alarm-rows.ts';
 import { eclipseAnswerMessages } from './eclipse-answer.ts';
-import { useSeededStore } from './test-store.ts';
+import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { FindEclipseRows, FindEventsRows, eclipseArticle, yearInRange } from './year-lists.ts';
 
 beforeAll(async () => {

@@ -5,6 +5,4 @@
  */
 export const WAITING_OPERATIONS: readonly string[] = [
   'saveit', // sharing a screenshot from the top bars
-  'event11', // the personal events of a tapped calendar day
-  'event111', // the personal events of the day last chosen
 ];

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { chromiumPath, fixToday, openApp, PHONE, shownPages, text, usePhone } from './browser.ts';
+import { chromiumPath, PHONE } from '../../scripts/chromium.ts';
+import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
 
 const url = inject('appUrl');
 const phone = usePhone({ pageErrors: true });
