@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, test } from 'vitest';
 import { rawRequest } from '../../src/server/test-client.ts';
-import { freePort, projectRoot } from './server.ts';
+import { freePort, projectRoot } from '../../scripts/start-app.ts';
 
 const url = inject('appUrl');
 const dist = join(projectRoot, 'dist');
