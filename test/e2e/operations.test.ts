@@ -38,11 +38,12 @@ describe('operations of the document', () => {
     expect(seen.registeredWhileWaiting).toEqual([]);
   });
 
-  test('in development an unknown name throws, and a waiting one does nothing', async () => {
+  test('in development an unknown name throws, and a registered one runs', async () => {
     await phone.page.goto(dev.base);
     await importInPage(phone.page, 'registry', '/src/shell/registry.ts');
     const outcome = await phone.page.evaluate(() => {
-      const { call } = (window as unknown as W).registry;
+      const { call, register } = (window as unknown as W).registry;
+      register('probeOperation', () => undefined);
       const attempt = (name: string) => {
         try {
           call(name);
@@ -51,7 +52,7 @@ describe('operations of the document', () => {
           return (e as Error).message;
         }
       };
-      return [attempt('saveit'), attempt('noSuchOperation')];
+      return [attempt('probeOperation'), attempt('noSuchOperation')];
     });
     expect(outcome).toEqual(['ran', 'No operation named "noSuchOperation" is registered.']);
   });
