@@ -9,7 +9,7 @@ process.on('exit', () => rmSync(relayData, { recursive: true, force: true }));
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'test/unit/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
     env: { TAZMIREL_DATA_DIR: relayData },
