@@ -5,6 +5,7 @@ import { startDispatcher, type Dispatcher } from './dispatcher.ts';
 import { openSchedule } from './schedule.ts';
 import { bearerOf, hashOfSecret, newSecret, secretMatches } from './secret.ts';
 import { sendPush } from './send-push.ts';
+import { DEFAULT_MAX_ALERTS } from './settings.ts';
 import { loadOrCreateVapidKeys } from './vapid-keys.ts';
 
 export interface RelayOptions {
@@ -14,7 +15,10 @@ export interface RelayOptions {
   allowHttp: boolean;
   /** The contact address a push service may use (mailto: or https:). */
   contact: string;
+  /** Pending alerts the relay keeps at most, for all phones together. */
+  maxAlerts?: number;
 }
+
 
 /** A request body larger than any registration the app makes. */
 export const MAX_BODY_BYTES = 8 * 1024;
@@ -69,16 +73,17 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
       const now = Date.now();
       const reg = checkRegistration(req.body, { allowHttp: opts.allowHttp, now });
       const storedHash = await schedule.secretHashOf(reg.subscription.endpoint);
+      if (storedHash !== undefined && !secretMatches(bearerOf(req.headers.authorization), storedHash)) return forbidden(reply);
+      const room = await schedule.room(reg.subscription.endpoint, id, opts.maxAlerts ?? DEFAULT_MAX_ALERTS);
+      if (room === 'phone-full') throw new InputError(409, 'this subscription already has as many alerts as the relay keeps for one phone');
+      if (room === 'relay-full') return sendError(reply, 503, 'the relay keeps as many alerts as it can; try again later');
       if (storedHash === undefined) {
         const secret = newSecret();
         await schedule.addSubscription(reg, id, hashOfSecret(secret), now);
         dispatcher?.poke();
         return reply.code(201).send({ secret });
       }
-      if (!secretMatches(bearerOf(req.headers.authorization), storedHash)) return forbidden(reply);
-      if (!(await schedule.putAlert(reg, id))) {
-        throw new InputError(409, 'this subscription already has as many alerts as the relay keeps for one phone');
-      }
+      if (!(await schedule.putAlert(reg, id))) throw new InputError(409, 'this subscription already has as many alerts as the relay keeps for one phone');
       dispatcher?.poke();
       return reply.code(204).send();
     }),

@@ -11,9 +11,9 @@ let push: TestPushService;
 let relay: FastifyInstance | undefined;
 let publicKey = '';
 
-async function startRelay(): Promise<FastifyInstance> {
+async function startRelay(opts: { maxAlerts?: number } = {}): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, allowHttp: true, contact: 'mailto:test@tazmirel.invalid' });
+  await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, allowHttp: true, contact: 'mailto:test@tazmirel.invalid', ...opts });
   await app.ready();
   publicKey = JSON.parse((await app.inject({ url: '/api/alerts/key' })).body).publicKey;
   relay = app;
@@ -170,6 +170,21 @@ describe('the push relay', () => {
     expect(JSON.parse(over.body).message).toMatch(/as many alerts/);
     expect((await register(app, phone, 500, later + 1000, { secret })).statusCode).toBe(204);
     expect((await cancel(app, phone, 501, secret)).statusCode).toBe(404);
+  });
+
+  it('takes no alert beyond what it keeps for all phones together, and stores nothing of it', async () => {
+    const app = await startRelay({ maxAlerts: 2 });
+    const [a, b] = [push.subscriber('a'), push.subscriber('b')];
+    const later = Date.now() + 3_600_000;
+    const secret = await secretOf(await register(app, a, 1, later));
+    await secretOf(await register(app, b, 1, later));
+    const full = await register(app, a, 2, later, { secret });
+    expect([full.statusCode, JSON.parse(full.body).message]).toEqual([503, expect.stringMatching(/as many alerts as it can/)]);
+    expect((await register(app, push.subscriber('c'), 1, later)).statusCode).toBe(503);
+    expect((await register(app, a, 1, later + 1000, { secret })).statusCode).toBe(204);
+    // Nothing of the refused phone was kept: once there is room, it is a first registration.
+    expect((await cancel(app, a, 1, secret)).statusCode).toBe(204);
+    await secretOf(await register(app, push.subscriber('c'), 1, later));
   });
 
   it('will not start over a key file it cannot read, and leaves the file alone', async () => {

@@ -60,6 +60,8 @@ export interface Schedule {
    * one alert more than a subscription may have.
    */
   putAlert(reg: Registration, id: number): Promise<boolean>;
+  /** Whether alert `id` of `endpoint` may be stored: it replaces one, or there is room for one more on the phone and in the relay. */
+  room(endpoint: string, id: number, maxAlerts: number): Promise<'ok' | 'phone-full' | 'relay-full'>;
   /** Cancels one alert; resolves whether there was one. */
   cancelAlert(endpoint: string, id: number): Promise<boolean>;
   /** Alerts whose time has come, earliest first. */
@@ -112,6 +114,17 @@ function scheduleOver(store: NodeStore): Schedule {
     async putAlert(reg, id) {
       const [, inserted] = await store.transaction([keysOf(reg.subscription), { ...upsertAlert, params: alertParams(reg, id) }]);
       return inserted.length === 1;
+    },
+    async room(endpoint, id, maxAlerts) {
+      const [r] = await one(
+        `SELECT EXISTS (SELECT 1 FROM alerts WHERE endpoint = ?1 AND id = ?2) AS replaces,
+                (SELECT count(*) FROM alerts WHERE endpoint = ?1) AS phone,
+                (SELECT count(*) FROM alerts) AS everyone`,
+        [endpoint, id],
+      );
+      if (Number(r.replaces)) return 'ok';
+      if (Number(r.phone) >= MAX_ALERTS_PER_SUBSCRIPTION) return 'phone-full';
+      return Number(r.everyone) >= maxAlerts ? 'relay-full' : 'ok';
     },
     async cancelAlert(endpoint, id) {
       const rows = await one('DELETE FROM alerts WHERE endpoint = ?1 AND id = ?2 RETURNING id', [endpoint, id]);
