@@ -12,6 +12,8 @@ const RETRY_BASE_MS = 5_000;
 const RETRY_LONGEST_MS = 30 * 60_000;
 const GIVE_UP_AFTER_MS = 24 * 60 * 60_000;
 const RECORD_RETRY_MS = 5_000;
+/** Answers gathered into one write of the schedule: each write rewrites the file. */
+const FLUSH_GATHER_MS = 50;
 
 export interface DispatcherDeps {
   schedule: Schedule;
@@ -119,7 +121,7 @@ export function startDispatcher({ schedule, send, now = Date.now, log = () => un
       flushing = flushing.then(
         () =>
           new Promise<void>((resolve) =>
-            setImmediate(() => {
+            setTimeout(() => {
               flushQueued = false;
               const batch = answered.splice(0);
               schedule
@@ -134,7 +136,7 @@ export function startDispatcher({ schedule, send, now = Date.now, log = () => un
                   if (!stopped) setTimeout(() => void flushSoon(), RECORD_RETRY_MS).unref();
                 })
                 .finally(resolve);
-            }),
+            }, FLUSH_GATHER_MS),
           ),
       );
     }

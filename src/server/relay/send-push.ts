@@ -1,4 +1,4 @@
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { PendingAlert } from './schedule.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 
@@ -20,7 +20,7 @@ export function payloadOf(alert: PendingAlert, late: boolean): string {
  */
 export async function sendPush(alert: PendingAlert, late: boolean, keys: VapidKeys, contact: string): Promise<{ answer: PushAnswer; status: number | string }> {
   const details = generateRequestDetails({ endpoint: alert.endpoint, keys: { p256dh: alert.p256dh, auth: alert.auth } }, payloadOf(alert, late), {
-    vapidDetails: { subject: contact, publicKey: keys.publicKey, privateKey: keys.privateKey },
+    headers: { Authorization: vapidAuthorization(new URL(alert.endpoint).origin, keys, contact) },
     contentEncoding: 'aes128gcm',
     TTL: PUSH_TTL_SECONDS,
     urgency: 'high',
@@ -42,6 +42,27 @@ export async function sendPush(alert: PendingAlert, late: boolean, keys: VapidKe
     return { answer: 'retry', status: err instanceof Error ? err.name + ': ' + err.message : String(err) };
   }
   return { answer: answerOf(status), status };
+}
+
+/**
+ * The signed VAPID header for one push service, kept for an hour and valid
+ * for twelve: signing costs more than encrypting a message, and every
+ * message to the same push service may carry the same signature.
+ */
+const signed = new Map<string, { header: string; until: number }>();
+const SIGNATURE_KEPT_MS = 60 * 60_000;
+const SIGNATURE_VALID_S = 12 * 60 * 60;
+
+function vapidAuthorization(audience: string, keys: VapidKeys, contact: string): string {
+  const key = `${audience} ${keys.publicKey} ${contact}`;
+  const now = Date.now();
+  const kept = signed.get(key);
+  if (kept && kept.until > now) return kept.header;
+  const expiration = Math.floor(now / 1000) + SIGNATURE_VALID_S;
+  const header = getVapidHeaders(audience, contact, keys.publicKey, keys.privateKey, 'aes128gcm', expiration).Authorization;
+  if (signed.size > 1000) signed.clear();
+  signed.set(key, { header, until: now + SIGNATURE_KEPT_MS });
+  return header;
 }
 
 function answerOf(status: number): PushAnswer {
