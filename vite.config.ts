@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appDocumentOptions, assembleDocument } from './scripts/assemble-document.ts';
-import { CSP } from './scripts/csp.mjs';
+import { CSP } from './src/settings/csp.ts';
 
 const root = import.meta.dirname;
 

@@ -53,8 +53,8 @@ export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {
         resolve(m[0].endsWith('/') ? m[0] : m[0] + '/');
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`npm start exited with ${code}:\n${output}`));
@@ -64,10 +64,11 @@ export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {
     url,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null) { resolve(); return; }
         child.once('exit', () => resolve());
         try {
-          process.kill(-child.pid!, 'SIGTERM'); // npm and the server it started
+          if (child.pid === undefined) throw new Error('npm never started');
+          process.kill(-child.pid, 'SIGTERM'); // npm and the server it started
         } catch {
           resolve();
         }

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test suite — type check, the Node tests under three time zones,
+// Runs every test suite — the lint, the type check, the Node tests under three time zones,
 // the production build and the browser tests — and ends with one line
 // "N passed, N failed" summed from the runners' own JSON reports.
 import { spawnSync } from 'node:child_process';
@@ -34,6 +34,8 @@ function vitest(label, report, args, env) {
   if (!ok && j.numFailedTests === 0) broken = true; // a suite that failed to load, or an unhandled error
 }
 
+// The lint first: typescript-eslint's rules, no import circle, each folder of src/ importing only the folders below it.
+if (!sh('lint', 'npx', ['eslint', '.'])) broken = true;
 if (!sh('type check', 'npx', ['tsc', '--noEmit'])) broken = true;
 if (!sh('artwork', 'npm', ['run', '-s', 'art'])) broken = true;
 for (const tz of ['UTC', 'America/New_York', 'Pacific/Auckland']) {

@@ -88,7 +88,7 @@ function afterStart(): void {
     // A module worker: it shares the alert store's code with this page.
     // Once it is registered, alerts can also reach the phone through the push relay.
     const register = () =>
-      navigator.serviceWorker
+      void navigator.serviceWorker
         .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' })
         .then(startRelaySync)
         .catch(() => undefined);

@@ -6,7 +6,7 @@
 
 /** Day, month and year of an alert's date text "DD-MM-YYYY" (leading zeros optional). */
 export function readAlertDate(text: string): { d: number; m: number; y: number } | undefined {
-  const parts = String(text).split('-');
+  const parts = text.split('-');
   if (parts.length !== 3 || !parts.every((p) => /^[0-9]+$/.test(p))) return undefined;
   const [d, m, y] = parts.map(Number);
   return { d, m, y };

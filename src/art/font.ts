@@ -101,7 +101,7 @@ export function measureText(text: string, style: TextStyle): number {
   const weight = style.weight ?? 1.7;
   const gap = style.gap ?? GAP;
   let units = 0;
-  [...text].forEach((ch, i) => {
+  Array.from(text).forEach((ch, i) => {
     units += glyphOf(ch).w + (i > 0 ? gap : 0);
   });
   return (units + weight) * (style.cap / 10) * (style.squeeze ?? 1);

@@ -25,6 +25,6 @@ export function articleBodyHtml(article: Article): string {
   try {
     return renderMarkdown(articleMarkdown(article), ARTICLE_SETTINGS);
   } catch (err) {
-    throw new Error(`${article.file}: ${(err as Error).message}`);
+    throw new Error(`${article.file}: ${(err as Error).message}`, { cause: err });
   }
 }

@@ -8,6 +8,9 @@ import { run } from './main.ts';
 import { sqliteModule } from '../store/node.ts';
 
 const exec = promisify(execFile);
+/** What a failed run of exec rejects with. */
+type ExecFailure = { code?: number; stdout: string; stderr: string };
+const failed = (e: unknown) => e as ExecFailure;
 const bin = join(import.meta.dirname, '../../bin/tazmirel.js');
 
 describe('tazmirel command line', () => {
@@ -102,7 +105,7 @@ describe('tazmirel command line', () => {
     const ok = await exec(process.execPath, [bin, 'g2h', '19-04-1901']);
     expect(ok.stdout).toBe('01-Muharram-1319\n');
     const file = join(mkdtempSync(join(tmpdir(), 'tazmirel-')), 'x.db');
-    const bad = await exec(process.execPath, [bin, 'export-db', file, '--bogus']).catch((e) => e);
+    const bad = await exec(process.execPath, [bin, 'export-db', file, '--bogus']).then((r): ExecFailure => r, failed);
     expect(bad.code).toBe(1);
     expect(bad.stderr).toMatch(/^tazmirel: unknown option --bogus\n$/);
     expect(existsSync(file)).toBe(false);
@@ -112,7 +115,7 @@ describe('tazmirel command line', () => {
     ['a full disk', '"$0" "$1" g2h 01-01-1902 > /dev/full', /^tazmirel: cannot write the output: no space left on the device\n$/],
     ['a closed output', '"$0" "$1" g2h 01-01-1902 >&-', /^tazmirel: cannot write the output: standard output is closed\n$/],
   ])('says so in one line and exits 1 when the answer cannot be written to %s', async (_, script, line) => {
-    const r = await exec('sh', ['-c', script, process.execPath, bin]).catch((e) => e);
+    const r = await exec('sh', ['-c', script, process.execPath, bin]).then((r): ExecFailure => r, failed);
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(line);
   });

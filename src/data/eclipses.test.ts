@@ -98,7 +98,7 @@ describe('eclipse table', () => {
       /01-01-2000: no solar eclipse/,
     );
     expect(() => applyCorrections(criteria, [{ date: '09-03-2016', tableKind: ANNULAR_SOLAR, criteriaKind: PARTIAL_SOLAR }])).toThrow(
-      /09-03-2016: the criteria give Total Solar, not Partial  Solar/,
+      /09-03-2016: the criteria give Total Solar, not Partial {2}Solar/,
     );
   });
 });

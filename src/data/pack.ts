@@ -31,7 +31,7 @@ export function pack(values: readonly number[], width: number): string {
 /** Reads back what `pack` wrote. */
 export function unpack(text: string, width: number): number[] {
   if (text.length % width !== 0) throw new Error(`packed text of length ${text.length} is not a multiple of ${width}`);
-  const out: number[] = new Array(text.length / width);
+  const out = new Array<number>(text.length / width);
   for (let i = 0, p = 0; p < text.length; i++) {
     let v = 0;
     for (let j = 0; j < width; j++, p++) {

@@ -5,7 +5,7 @@
  * deleting. Every value is bound; every column holds text.
  */
 import { database } from '../store/database.ts';
-import type { Row } from '../store/types.ts';
+import type { Row, SqlValue } from '../store/types.ts';
 import { drawEventKey } from './event-key.ts';
 import { formatText, minutePosition } from './event-times.ts';
 
@@ -41,7 +41,7 @@ export const NO_FREE_KEY = 'No more events can be stored: delete one first.';
 const COLUMNS = '"Date", "Title", "Desc", "tstamp", "hr", "mm", "format"';
 
 function toEvent(r: Row): PersonalEvent {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
   return {
     Date: text(r.Date),
     Title: text(r.Title),

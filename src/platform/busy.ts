@@ -41,8 +41,10 @@ export function showNotice(text: string, retry: () => void): void {
     shown.append(box);
     (document.getElementById('dialogs') ?? document.body).append(shown);
   }
-  const button = shown.querySelector<HTMLButtonElement>('#busy-retry')!;
-  shown.querySelector('#busy-text')!.textContent = text;
+  const button = shown.querySelector<HTMLButtonElement>('#busy-retry');
+  const line = shown.querySelector('#busy-text');
+  if (!button || !line) throw new Error('The store-busy notice lost its parts.');
+  line.textContent = text;
   button.disabled = false;
   button.onclick = () => {
     button.disabled = true; // one retry at a time

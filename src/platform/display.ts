@@ -4,6 +4,8 @@
  */
 
 /** The element of an id; a missing id is a fault of the document, so it throws. */
+// The caller names the kind of element its id holds; the document is ours, so the cast is known.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const el = document.getElementById(id);
   if (!el) throw new Error(`The page has no element "${id}".`);

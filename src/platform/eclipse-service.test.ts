@@ -43,7 +43,7 @@ let base: string;
 beforeAll(async () => {
   server = createServer((req, res) => {
     let body = '';
-    req.on('data', (c) => (body += c));
+    req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       seen.push({ method: req.method, type: req.headers['content-type'], body });
       routes[req.url ?? '']?.(req, res);

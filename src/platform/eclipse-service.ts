@@ -22,7 +22,7 @@ export async function getEclipseOnline(year: string, options: EclipseServiceOpti
   try {
     answer = await postForm(options.url ?? ECLIPSE_SERVICE_URL, { year }, options.timeoutMs ?? ECLIPSE_SERVICE_TIMEOUT_MS);
   } catch (err) {
-    const f = err instanceof RequestFailure ? err : new RequestFailure('error', String((err as Error)?.message ?? err));
+    const f = err instanceof RequestFailure ? err : new RequestFailure('error', err instanceof Error ? err.message : String(err));
     void say(`Status: ${f.kind}`);
     void say(`Error: ${f.message}`);
     return;

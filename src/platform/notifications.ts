@@ -144,6 +144,8 @@ interface PeriodicSyncRegistration extends ServiceWorkerRegistration {
 /** Where an installed app is granted periodic background sync, lets the service worker deliver too. */
 async function registerPeriodicDelivery(): Promise<void> {
   try {
+    // Periodic sync is not in the DOM's types: the registration is read as one that may offer it.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     const registration = (await navigator.serviceWorker?.getRegistration?.()) as PeriodicSyncRegistration | undefined;
     if (!registration?.periodicSync) return;
     const state = await navigator.permissions.query({ name: 'periodic-background-sync' as PermissionName });

@@ -13,7 +13,7 @@ export type ShareOutcome = 'shared' | 'downloaded';
  */
 export async function shareFile(file: File): Promise<ShareOutcome> {
   const data: ShareData = { files: [file] };
-  if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
+  if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
     try {
       await navigator.share(data);
       return 'shared';

@@ -167,7 +167,8 @@ export async function SetEvent(): Promise<void> {
     await alertBox(problem);
     return;
   }
-  const minute = minuteValue(minutePos)!;
+  const minute = minuteValue(minutePos);
+  if (minute === undefined) return; // the form check above has already refused a missing minute
   // Only a request made within the tap can bring up the browser's question.
   const ports = alertPorts();
   if (ports.scheduler) void ports.askToNotify();

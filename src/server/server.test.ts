@@ -5,12 +5,12 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CSP } from '../../scripts/csp.mjs';
+import { CSP } from '../settings/csp.ts';
 import { buildServer } from './app.ts';
 import { listenFromEnvironment, startServer, type RunningServer } from './main.ts';
 import { precompressBuild } from './precompress.ts';
 import { ROUTE_PLUGINS } from './routes.ts';
-import { postForm, rawRequest } from './test-client.ts';
+import { postForm, rawRequest } from '../../test/support/test-client.ts';
 
 let dir: string;
 let site: string;

@@ -38,7 +38,7 @@ export function openBrowserStore(): BrowserStore {
     if (closedBy) return Promise.reject(closedBy);
     return new Promise<T>((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve: resolve as (v: never) => void, reject });
+      pending.set(id, { resolve, reject });
       send({ ...m, id });
     });
   }

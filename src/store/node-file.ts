@@ -29,7 +29,7 @@ export async function openFileStore(path: string): Promise<NodeStore> {
       db.exec('PRAGMA quick_check');
     } catch (err) {
       db.close();
-      throw new Error(`${path} is not a readable database: ${err instanceof Error ? err.message : String(err)}`);
+      throw new Error(`${path} is not a readable database: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
     }
   }
   const enqueue = serialQueue();
@@ -76,9 +76,10 @@ type Sqlite3 = Awaited<ReturnType<typeof sqliteModule>>;
 /** Replaces the in-memory database's content with a database file's bytes. */
 function loadInto(s3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Uint8Array): void {
   // A Node Buffer is a Uint8Array of its own kind, which the allocator does not take.
+  if (db.pointer === undefined) throw new Error('The database is closed.');
   const p = s3.wasm.allocFromTypedArray(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   const flags = s3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = s3.capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.byteLength, bytes.byteLength, flags);
+  const rc = s3.capi.sqlite3_deserialize(db.pointer, 'main', p, bytes.byteLength, bytes.byteLength, flags);
   if (rc !== 0) {
     s3.wasm.dealloc(p);
     throw new Error(s3.capi.sqlite3_js_rc_str(rc) ?? `SQLite error ${rc}`);

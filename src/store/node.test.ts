@@ -13,7 +13,7 @@ describe('the store', () => {
         { sql: 'INSERT INTO t VALUES (2, ?1)', params: ['two'] },
         { sql: 'INSERT INTO t VALUES (1, ?1)', params: ['clash'] },
       ])
-      .catch((e: Error) => order.push('b failed: ' + e.message));
+      .catch((e: unknown) => order.push('b failed: ' + (e as Error).message));
     const c = store.transaction([{ sql: 'SELECT k, v FROM t ORDER BY k' }]).then((rows) => {
       order.push('c');
       return rows[0];

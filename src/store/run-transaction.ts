@@ -21,7 +21,7 @@ const prepared = new WeakMap<Oo1Db, Map<string, Oo1Stmt>>();
 
 function statementFor(db: Oo1Db, sql: string): Oo1Stmt {
   let cache = prepared.get(db);
-  if (!cache) prepared.set(db, (cache = new Map()));
+  if (!cache) prepared.set(db, (cache = new Map<string, Oo1Stmt>()));
   let stmt = cache.get(sql);
   if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
   return stmt;

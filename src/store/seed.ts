@@ -34,9 +34,9 @@ export function startDatabase(store: SqlStore, opts: StartOptions = {}): Promise
       if (t.reportFailure) opts.onEventsSeedFailure?.(messageOf(err));
     };
     const create = [t.schema.create, ...(t.schema.indexes ?? [])].map((sql) => ({ sql }));
-    steps.push(store.transaction(create).catch((err) => (report.failed[name] = messageOf(err))));
+    steps.push(store.transaction(create).catch((err: unknown) => (report.failed[name] = messageOf(err))));
     steps.push(store.seed(t).then((n) => (report.inserted[name] = n), fail));
   }
-  steps.push(store.transaction([{ sql: CUSTOM_EVENT.create }]).catch((err) => (report.failed.CustomEvent = messageOf(err))));
+  steps.push(store.transaction([{ sql: CUSTOM_EVENT.create }]).catch((err: unknown) => (report.failed.CustomEvent = messageOf(err))));
   return Promise.all(steps).then(() => report);
 }

@@ -75,7 +75,7 @@ async function open(name: string, compiled: Promise<WebAssembly.Module>): Promis
     });
   } catch (err) {
     const message = messageOf(err);
-    const busy = /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(message + String((err as Error)?.name));
+    const busy = /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(message + (err instanceof Error ? err.name : ''));
     post({ kind: 'open-failed', busy, message });
   }
 }

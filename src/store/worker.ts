@@ -6,6 +6,7 @@
  * meantime are kept in order for it.
  */
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import type { ToWorker } from './worker-protocol.ts';
 
 async function compile(): Promise<WebAssembly.Module> {
   const response = await fetch(wasmUrl, { credentials: 'same-origin' });
@@ -21,7 +22,7 @@ async function compile(): Promise<WebAssembly.Module> {
 const compiled = compile();
 compiled.catch(() => undefined); // reported when the store opens
 
-const early: MessageEvent[] = [];
-self.onmessage = (ev) => early.push(ev);
+const early: MessageEvent<ToWorker>[] = [];
+self.onmessage = (ev: MessageEvent<ToWorker>) => early.push(ev);
 const { startStore } = await import('./worker-main.ts');
 startStore(compiled, early);

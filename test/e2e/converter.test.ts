@@ -266,7 +266,7 @@ describe('date converter', () => {
     // behind it, and the converter keeps its lines while the home page shows.
     await phone.page.tap('#converterpage [data-op="home"]');
     await phone.page.tap('#togo');
-    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
+    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent.startsWith('Phase-'));
     await openFromMenu(phone.page, 'Date Converter');
     expect(await linesOf(phone.page, F)).toEqual({ given: entered(14, 2, '2014'), dayWord: result('Friday'), idate1: '15-Rabi-al-thani-1435' });
     expect((await writes(phone.page)).filter((w) => w !== 'idate1:')).toEqual(['idate1:15-Rabi-al-thani-1435']);

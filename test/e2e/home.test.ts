@@ -85,7 +85,7 @@ describe('home screen', () => {
     expect(shownDay).toMatchObject({ greg: '11-6-2015', title: `Phase-${Number(shownDay.idate.split('-')[0])}` });
     await phone.page.tap('#cli');
     await phone.page.waitForFunction(() => document.getElementById('GregDate')!.textContent === '11-6-2016');
-    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent!.endsWith('-1437'));
+    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent.endsWith('-1437'));
     expect(await text(phone.page, 'cli')).toBe("Today's Phase");
   });
 
@@ -189,7 +189,7 @@ describe('home screen', () => {
     await countIdateWrites();
     const seen = await phone.page.evaluate(() => {
       const days: string[] = [];
-      new MutationObserver(() => days.push(document.getElementById('idate')!.textContent!)).observe(document.getElementById('idate')!, {
+      new MutationObserver(() => days.push(document.getElementById('idate')!.textContent)).observe(document.getElementById('idate')!, {
         childList: true,
       });
       (window as unknown as { idateSeen: string[] }).idateSeen = days;
@@ -216,6 +216,6 @@ describe('home screen', () => {
     await drag(phone.page, { x: 200, y: 330 }, { x: 170, y: 332 }); // too short
     await drag(phone.page, { x: 200, y: 200 }, { x: 260, y: 600 }); // mostly vertical
     expect(await text(phone.page, 'GregDate')).toBe('9-6-2015');
-    await phone.page.waitForFunction(() => /^Phase-\d+$/.test(document.getElementById('cli')!.textContent!));
+    await phone.page.waitForFunction(() => /^Phase-\d+$/.test(document.getElementById('cli')!.textContent));
   });
 });

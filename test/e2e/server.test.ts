@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, test } from 'vitest';
-import { rawRequest } from '../../src/server/test-client.ts';
+import { rawRequest } from '../support/test-client.ts';
 import { freePort, projectRoot } from '../../scripts/start-app.ts';
 
 const url = inject('appUrl');

@@ -28,7 +28,7 @@ describe('shell', () => {
     await fixToday(phone.page, 10, 6, 2015);
     await openApp(phone.page, url);
     await phone.page.tap('#togo');
-    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
+    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent.startsWith('Phase-'));
     const home = { greg: await text(phone.page, 'GregDate'), idate: await text(phone.page, 'idate') };
     expect(home.greg).toBe('11-6-2015');
 

@@ -60,7 +60,7 @@ describe('the app across starts', () => {
     expect(await text(second, 'GregDate')).toBe(today);
     // The first tab keeps working.
     await phone.page.tap('#togo');
-    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent!.startsWith('Phase-'));
+    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent.startsWith('Phase-'));
 
     // Still busy: trying again keeps the notice.
     await second.getByRole('button', { name: 'Try again' }).tap();

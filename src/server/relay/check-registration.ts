@@ -117,7 +117,7 @@ export function parseInstant(text: string): number | undefined {
 
 function checkText(raw: unknown, name: string): string {
   if (typeof raw !== 'string') throw new InputError(400, `${name} must be a string`);
-  if ([...raw].length > MAX_TEXT_LENGTH) throw new InputError(400, `${name} must be at most ${MAX_TEXT_LENGTH} characters`);
+  if (Array.from(raw).length > MAX_TEXT_LENGTH) throw new InputError(400, `${name} must be at most ${MAX_TEXT_LENGTH} characters`);
   return raw;
 }
 

@@ -17,7 +17,7 @@ const FLUSH_GATHER_MS = 50;
 
 export interface DispatcherDeps {
   schedule: Schedule;
-  send(alert: PendingAlert, late: boolean): Promise<{ answer: PushAnswer; status: number | string }>;
+  send: (alert: PendingAlert, late: boolean) => Promise<{ answer: PushAnswer; status: number | string }>;
   now?: () => number;
   log?: (level: 'info' | 'warn' | 'error', message: string) => void;
 }
@@ -34,7 +34,7 @@ export interface Dispatcher {
  * one, a bounded number of sends in flight, and their outcomes written back
  * together. An alert due while the relay was down is sent at the start.
  */
-export function startDispatcher({ schedule, send, now = Date.now, log = () => undefined }: DispatcherDeps): Dispatcher {
+export function startDispatcher({ schedule, send, now = () => Date.now(), log = () => undefined }: DispatcherDeps): Dispatcher {
   const inFlight = new Map<string, Promise<void>>();
   const answered: SendOutcome[] = [];
   // Alerts answered but not yet written back, by version: never sent again meanwhile.
@@ -64,7 +64,7 @@ export function startDispatcher({ schedule, send, now = Date.now, log = () => un
         await armTimer(t);
       } while (again && !stopped);
     })()
-      .catch((err) => log('error', `push relay: reading the schedule failed: ${messageOf(err)}`))
+      .catch((err: unknown) => log('error', `push relay: reading the schedule failed: ${messageOf(err)}`))
       .finally(() => {
         pumping = undefined;
       });
@@ -129,7 +129,7 @@ export function startDispatcher({ schedule, send, now = Date.now, log = () => un
                 .then(() => {
                   for (const o of batch) if (held.get(keyOf(o.alert)) === o.alert.version) held.delete(keyOf(o.alert));
                 })
-                .catch((err) => {
+                .catch((err: unknown) => {
                   // Keep them held and try the write again later, rather than send them twice.
                   log('error', `push relay: recording ${batch.length} sends failed: ${messageOf(err)}`);
                   answered.unshift(...batch);

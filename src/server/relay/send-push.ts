@@ -26,13 +26,13 @@ export async function sendPush(alert: PendingAlert, late: boolean, keys: VapidKe
     urgency: 'high',
   });
   const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(details.headers)) headers[k] = String(v);
+  for (const [k, v] of Object.entries(details.headers)) headers[k] = v;
   let status: number;
   try {
     const res = await fetch(details.endpoint, {
       method: details.method,
       headers,
-      body: new Uint8Array(details.body as Buffer),
+      body: new Uint8Array(details.body),
       redirect: 'error',
       signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
     });

@@ -67,7 +67,7 @@ export async function startTestPushService(vapidPublicKey: () => string): Promis
         checkVapid(req.headers.authorization, vapidPublicKey(), origin);
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content encoding ${req.headers['content-encoding']}`);
         if (!req.headers.ttl) throw new Error('no TTL');
-        const payload = JSON.parse(decryptAes128gcm(Buffer.concat(chunks), sub).toString('utf8'));
+        const payload: unknown = JSON.parse(decryptAes128gcm(Buffer.concat(chunks), sub).toString('utf8'));
         delivered.push({ subscriber: name, payload, receivedAt, headers: req.headers });
         for (const w of waiters) w();
         res.writeHead(201).end();

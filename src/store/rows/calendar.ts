@@ -23,7 +23,7 @@ function timeText(minuteOfDay: number): string {
  * those of the lunation the conjunction begins.
  */
 export function calendarRows(): SqlValue[][] {
-  const rows: SqlValue[][] = new Array(MONTH_COUNT);
+  const rows = new Array<SqlValue[]>(MONTH_COUNT);
   for (let i = 0; i < MONTH_COUNT; i++) {
     rows[i] = [
       i + 1,

@@ -9,7 +9,7 @@
  */
 
 /** The connect-src sources for an eclipse service address (same-origin when relative). */
-export function connectSources(serviceUrl) {
+export function connectSources(serviceUrl: string | undefined): string {
   if (!serviceUrl || !/^https?:\/\//i.test(serviceUrl)) return "'self'";
   const u = new URL(serviceUrl);
   if (/[\s;,']/.test(u.href)) throw new Error(`The eclipse service address cannot stand in a policy: ${serviceUrl}`);

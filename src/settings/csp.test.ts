@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectSources } from './csp.mjs';
+import { connectSources } from './csp.ts';
 
 describe('the policy for the eclipse service', () => {
   it.each([

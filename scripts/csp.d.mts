@@ -1,2 +1,0 @@
-export declare const CSP: string;
-export declare function connectSources(serviceUrl: string | undefined): string;
