@@ -25,7 +25,7 @@ const LAYERS = {
   platform: ['days', 'data', 'settings', 'store', 'engine', 'alerts'],
   shell: ['days', 'data', 'settings', 'art', 'store', 'engine', 'alerts', 'platform'],
   widgets: ['days', 'data', 'settings', 'art', 'store', 'engine', 'alerts', 'platform', 'shell', 'styles'],
-  screens: ['days', 'data', 'settings', 'art', 'articles', 'store', 'engine', 'alerts', 'platform', 'shell', 'widgets', 'styles'],
+  screens: ['days', 'data', 'settings', 'art', 'store', 'engine', 'alerts', 'platform', 'shell', 'widgets', 'styles'],
   server: ['days', 'data', 'settings', 'astro', 'store', 'engine'],
   cli: ['days', 'data', 'settings', 'store', 'engine', 'server'],
 };
