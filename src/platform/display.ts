@@ -37,3 +37,31 @@ export function setPicture(id: string, src: string, alt: string): HTMLImageEleme
 export function show(id: string): void {
   byId(id).hidden = false;
 }
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+/** What tells a control apart from its neighbours to the person using it: its kind and its name. */
+function controlSignature(el: Element): string {
+  const pictures = [...el.querySelectorAll('img')].map((img) => img.alt).join('|');
+  return `${el.tagName}|${el.className}|${el.getAttribute('aria-label') ?? ''}|${el.textContent ?? ''}|${pictures}`;
+}
+
+/**
+ * Replaces what an element holds. Keyboard focus that was inside it is not
+ * dropped onto the document: it goes to the new control that looks and is
+ * named the same (the same row's button once a list is drawn again), or,
+ * when there is none, to the element itself.
+ */
+export function replaceKeepingFocus(host: HTMLElement, ...nodes: Node[]): void {
+  const active = document.activeElement;
+  const hadFocus = active !== null && active !== host && host.contains(active);
+  const signature = hadFocus ? controlSignature(active) : '';
+  host.replaceChildren(...nodes);
+  if (!hadFocus) return;
+  const same = [...host.querySelectorAll<HTMLElement>(FOCUSABLE)].find((el) => controlSignature(el) === signature);
+  if (same) same.focus({ preventScroll: true });
+  else {
+    if (!host.hasAttribute('tabindex')) host.tabIndex = -1;
+    host.focus({ preventScroll: true });
+  }
+}

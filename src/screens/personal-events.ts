@@ -23,7 +23,7 @@ import {
 import { alertPorts } from '../alerts/ports.ts';
 import { setNotification_OFF, setNotification_ON } from '../alerts/schedule.ts';
 import { alertBox, confirmBox } from '../platform/dialog.ts';
-import { byId, setText } from '../platform/display.ts';
+import { byId, replaceKeepingFocus, setText } from '../platform/display.ts';
 import { customEventPage } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
 import { chooseNone, chosenPosition, whenReady } from '../widgets/date-form.ts';
@@ -119,13 +119,13 @@ export async function ShowEvents(): Promise<void> {
     const p = document.createElement('p');
     p.className = 'no-events';
     p.textContent = NO_EVENTS;
-    host.replaceChildren(p);
+    replaceKeepingFocus(host, p);
     return;
   }
   const ul = document.createElement('ul');
   ul.className = 'event-list';
   ul.append(...events.map(eventLine));
-  host.replaceChildren(ul);
+  replaceKeepingFocus(host, ul);
 }
 
 /** A day tapped in a month grid: a clear form for that day and the day's events. */

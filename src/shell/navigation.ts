@@ -28,11 +28,22 @@ function footer(highlighted: Destination['icon']): void {
   }
 }
 
-/** Shows one page and hides every other; the footer stays. */
+/**
+ * Shows one page and hides every other; the footer stays. Keyboard focus on
+ * the page that was hidden (a menu entry, a list row) moves to the page that
+ * is shown, so the next Tab starts there and a screen reader names the page.
+ */
 function showPage(id: string): void {
+  const active = document.activeElement;
+  const left = active instanceof HTMLElement ? active.closest<HTMLElement>('#app > section') : null;
   for (const p of PAGES) {
     const el = document.getElementById(p);
     if (el) el.hidden = p !== id;
+  }
+  const shown = document.getElementById(id);
+  if (shown && left && left !== shown) {
+    if (!shown.hasAttribute('tabindex')) shown.tabIndex = -1;
+    shown.focus({ preventScroll: true });
   }
   window.scrollTo(0, 0);
 }
