@@ -4,6 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appDocumentOptions, assembleDocument } from './scripts/assemble-document.ts';
 import { CSP } from './src/settings/csp.ts';
+import { ENCODED_SUFFIXES, precompressBuild } from './src/server/precompress.ts';
 
 const root = import.meta.dirname;
 
@@ -47,6 +48,32 @@ function cspMeta(): Plugin {
   };
 }
 
+/**
+ * Starts fetching SQLite's WebAssembly from the document's head, as soon as the document
+ * arrives, instead of after the app's script and the store's Worker have loaded: on a slow
+ * network it is most of the bytes of a first visit. The Worker's own fetch of the same
+ * address is then answered from that download.
+ */
+function wasmPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'tazmirel-wasm-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const wasm = Object.keys(ctx.bundle ?? {}).filter((f) => /\/sqlite3-[^/]*\.wasm$/.test(f));
+        if (wasm.length !== 1) throw new Error(`expected one SQLite WebAssembly file in the build, found ${wasm.length}`);
+        const link = `<link rel="preload" href="${base}${wasm[0]}" as="fetch" type="application/wasm" crossorigin>`;
+        return html.replace(/(\s*)<link rel="manifest"/, (m, space: string) => `${space}${link}${m}`);
+      },
+    },
+  };
+}
+
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -76,6 +103,7 @@ function precacheList(): Plugin {
       const files = filesUnder(outDir)
         .map((f) => relative(outDir, f).split(sep).join('/'))
         .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map'))
+        .filter((f) => !ENCODED_SUFFIXES.some((suffix) => f.endsWith(suffix)))
         .sort();
       const hash = createHash('sha256');
       for (const f of files) hash.update(f).update('\0').update(readFileSync(join(outDir, f)));
@@ -89,10 +117,32 @@ function precacheList(): Plugin {
   };
 }
 
+/**
+ * Brotli and gzip copies of the build's text files and WebAssembly, written last (after the
+ * service worker holds its precache list), so that the server never compresses on a request.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tazmirel-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressBuild(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: '/',
-  plugins: [documentParts(), cspMeta(), precacheList()],
+  plugins: [documentParts(), cspMeta(), wasmPreload(), precacheList(), precompressed()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -4,12 +4,17 @@
  */
 import { runNodeBench } from './node.ts';
 import { runRelayBench } from './relay.ts';
+import { runServiceBench } from './service.ts';
 
 const json = process.argv.includes('--json');
 const nodeOnly = process.argv.includes('--node-only');
 const log = (s: string) => console.log(s);
 
-const figures: Record<string, number> = { ...(await runNodeBench(log)), ...(await runRelayBench(log)) };
+const figures: Record<string, number> = {
+  ...(await runNodeBench(log)),
+  ...(await runRelayBench(log)),
+  ...(await runServiceBench(log)),
+};
 
 if (!nodeOnly) {
   try {
@@ -17,6 +22,12 @@ if (!nodeOnly) {
     Object.assign(figures, await runBrowserBench(log));
   } catch (err) {
     log(`browser benchmark not run: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  try {
+    const { runMobileBench } = await import('./mobile.ts');
+    Object.assign(figures, await runMobileBench(log));
+  } catch (err) {
+    log(`mobile first-visit benchmark not run: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 

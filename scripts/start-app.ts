@@ -43,12 +43,15 @@ export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {
   });
   child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   let output = '';
+  let found = false;
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`npm start printed no address in time:\n${output}`)), opts.timeoutMs ?? 180_000);
     const onData = (b: Buffer) => {
+      if (found) return; // the request log is read and dropped, never kept
       output += b.toString();
       const m = /http:\/\/localhost:\d+\/?/.exec(output);
       if (m) {
+        found = true;
         clearTimeout(timer);
         resolve(m[0].endsWith('/') ? m[0] : m[0] + '/');
       }

@@ -28,6 +28,16 @@ describe('the app server', () => {
     }
   });
 
+  test('the document starts fetching the WebAssembly file from its head, and the offline cache lists no compressed copies', async () => {
+    const doc = (await rawRequest(url, '/')).body.toString();
+    const preload = /<link rel="preload" href="([^"]+)" as="fetch" type="application\/wasm" crossorigin>/.exec(doc);
+    expect(preload?.[1]).toBe(`/assets/${wasm}`);
+    expect(doc.indexOf(preload![0])).toBeLessThan(doc.indexOf('<script'));
+    const sw = (await rawRequest(url, '/sw.js')).body.toString();
+    expect(sw).toContain(wasm);
+    expect(sw).not.toMatch(/\.(br|gz)\\?"/);
+  });
+
   test('tazmirel serve listens on PORT, answers, and exits 0 on SIGTERM', async () => {
     const port = await freePort();
     const child = spawn(process.execPath, ['bin/tazmirel.js', 'serve', '--no-build'], {
