@@ -31,6 +31,7 @@ const SIZES: readonly [RegExp, number, number][] = [
   [/^images\/(back|front)_home\.png$/, 96, 96],
   [/^images\/(home|share|menu|menu_icon|searchI|back|front)\.png$/, 72, 72],
   [/^(edit|delete)\.png$/, 48, 48],
+  [/^icons\/icon-32\.png$/, 32, 32],
   [/^icons\/icon-192\.png$/, 192, 192],
   [/^icons\/icon-512\.png$/, 512, 512],
   [/^images\/(total-lunar-eclipse|full-moon|partial-lunar-eclipse|solar-eclipse-annular|solar-eclipse|partial_solar_eclipse)\.jpg$/, 480, 320],

@@ -13,11 +13,40 @@ const PRECACHE = JSON.parse('__TAZMIREL_PRECACHE__') as { version: string; files
 const CACHE = `tazmirel-${PRECACHE.version}`;
 const scope = new URL(self.registration.scope);
 
+/** A rule of the static routing API: requests it matches skip this worker's fetch handler. */
+interface RouterRule {
+  condition: { requestMode?: RequestMode; requestMethod?: string; urlPattern?: { pathname: string; search?: string } };
+  source: { cacheName: string };
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
+/**
+ * Where the browser has static routing, the document and the built files come straight from
+ * this version's cache without starting this worker first, which would stand on the path of
+ * every warm start. What the cache lacks goes to the network; anything else (a navigation to
+ * another path, an address with a query) still meets the fetch handler below.
+ */
+async function routeFromCache(event: RoutingInstallEvent): Promise<void> {
+  if (typeof event.addRoutes !== 'function') return;
+  const from = { cacheName: CACHE };
+  const at = (pathname: string) => ({ requestMethod: 'GET', urlPattern: { pathname: `${scope.pathname}${pathname}`, search: '' } });
+  try {
+    await event.addRoutes([
+      { condition: { ...at(''), requestMode: 'navigate' }, source: from },
+      { condition: { ...at('index.html'), requestMode: 'navigate' }, source: from },
+      ...['assets/*', 'images/*', 'icons/*', '*.png', 'manifest.webmanifest'].map((p) => ({ condition: at(p), source: from })),
+    ]);
+  } catch {
+    // An older form of the API: the fetch handler serves everything, as without it.
+  }
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
       await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: 'reload' })));
+      await routeFromCache(event as RoutingInstallEvent);
       await self.skipWaiting();
     })(),
   );

@@ -56,7 +56,8 @@ export function eclipsePicturePath(image: string): string {
   return `images/${image}`;
 }
 
-export const APP_ICON_SIZES = [192, 512] as const;
+// 32: the page's own icon, small enough not to slow a first visit on a slow network.
+export const APP_ICON_SIZES = [32, 192, 512] as const;
 
 export function appIconPath(size: number): string {
   return `icons/icon-${size}.png`;
