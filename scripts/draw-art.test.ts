@@ -49,9 +49,9 @@ describe('npm run art', () => {
     for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png', 'edit.png', 'delete.png', 'on.png', 'off.png', 'images/unnamed_eclipse.png', 'images/partial_lunar.png']) {
       expect(ART_FILES).toContain(path);
     }
-    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 2 app icons, 2 list pictures,
+    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 3 app icons, 2 list pictures,
     // 6 article pictures, About's feedback button and the two feedback stars, 2 alarm switches, 7 eclipse kinds
-    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 2 + 2 + 6 + 1 + 2 + 2 + 7);
+    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 3 + 2 + 6 + 1 + 2 + 2 + 7);
   });
 
   it('draws every picture the document names', () => {
