@@ -7,8 +7,8 @@
  * run, each file's request and arrival times.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launch, PHONE } from '../test/e2e/browser.ts';
-import { startApp } from '../test/e2e/server.ts';
+import { launch, PHONE } from '../scripts/chromium.ts';
+import { startApp } from '../scripts/start-app.ts';
 import { median, round } from './stats.ts';
 
 const RUNS = 5;

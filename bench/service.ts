@@ -5,7 +5,7 @@
  * answer is computed.
  */
 import autocannon from 'autocannon';
-import { startApp } from '../test/e2e/server.ts';
+import { startApp } from '../scripts/start-app.ts';
 import { round } from './stats.ts';
 
 const DURATION_S = 10;
