@@ -46,7 +46,7 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: 'reload' })));
-      await routeFromCache(event as RoutingInstallEvent);
+      await routeFromCache(event);
       await self.skipWaiting();
     })(),
   );
