@@ -1,4 +1,8 @@
-/** The home screen's menu: the icon `jump` opens and closes the list `nav`. */
+/**
+ * The home screen's menu: the icon `jump` opens and closes the list `nav`.
+ * Like any menu it also closes on a tap anywhere else, on a day step and
+ * when another page is shown.
+ */
 import { byId } from '../platform/display.ts';
 
 /** Opens the home screen's menu list when it is hidden, closes it when it is shown. */
@@ -10,4 +14,10 @@ export function menuBar(): void {
 export function setMenu(open: boolean): void {
   byId('nav').hidden = !open;
   byId('jump').setAttribute('aria-expanded', String(open));
+}
+
+/** Closes the menu list if it is open. */
+export function closeMenu(): void {
+  const nav = document.getElementById('nav');
+  if (nav && !nav.hidden) setMenu(false);
 }

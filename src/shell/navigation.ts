@@ -9,6 +9,7 @@ import { leaveApp } from '../platform/backkey.ts';
 import { byId } from '../platform/display.ts';
 import { askPortrait } from '../platform/orientation.ts';
 import { backOperation, backTargets, destination, FOOTER, NAVIGATION, PAGES, type Destination } from './navigation-table.ts';
+import { closeMenu } from './menu.ts';
 import { call } from './registry.ts';
 
 /** Page code read by the back key: 1 at start. */
@@ -49,6 +50,7 @@ function showPage(id: string): void {
 }
 
 function navigate(n: Destination): void {
+  closeMenu();
   showPage(n.shows);
   footer(n.icon);
   if (n.page !== undefined) page = n.page;

@@ -6,7 +6,7 @@
  */
 import { byId } from '../platform/display.ts';
 import { onSwipe } from '../platform/swipe.ts';
-import { menuBar, setMenu } from './menu.ts';
+import { closeMenu, menuBar } from './menu.ts';
 import { navigationOperation } from './navigation.ts';
 import { call } from './registry.ts';
 
@@ -21,9 +21,11 @@ function runOperation(name: string, ...args: unknown[]): void {
 }
 
 function onTap(ev: MouseEvent): void {
-  const target = (ev.target as Element | null)?.closest?.('[data-op]');
+  const tapped = ev.target as Element | null;
+  // Any tap but one on the menu icon closes the menu; choosing an entry too.
+  if (!tapped?.closest?.('#jump')) closeMenu();
+  const target = tapped?.closest?.('[data-op]');
   if (!(target instanceof HTMLElement) || target.closest('[inert]')) return;
-  if (target.closest('#nav')) setMenu(false); // choosing an entry closes the list
   ev.preventDefault();
   for (const name of (target.dataset.op ?? '').split(/\s+/).filter(Boolean)) runOperation(name);
 }
@@ -31,6 +33,10 @@ function onTap(ev: MouseEvent): void {
 /** Binds the taps and the swipes of the document. */
 export function installShell(): void {
   document.addEventListener('click', onTap);
-  onSwipe(byId('homepage'), { left: () => call('HomeNext'), right: () => call('HomePrevious') });
+  const homeStep = (op: string) => () => {
+    closeMenu();
+    call(op);
+  };
+  onSwipe(byId('homepage'), { left: homeStep('HomeNext'), right: homeStep('HomePrevious') });
   onSwipe(byId('calendarpage'), { left: () => call('goNext'), right: () => call('goPrevious') });
 }

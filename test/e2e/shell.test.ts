@@ -1,5 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
 import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
+import { drag } from './touch.ts';
 
 const url = inject('appUrl');
 const phone = usePhone();
@@ -89,6 +90,36 @@ describe('shell', () => {
     expect(await nav.isHidden()).toBe(true);
     await phone.page.tap('#jump');
     expect(await nav.isVisible()).toBe(true);
+  });
+
+  test('the menu closes on a tap elsewhere, on a day step by arrow or swipe, and when another page is shown', async () => {
+    await fixToday(phone.page, 10, 6, 2015);
+    await openApp(phone.page, url);
+    const nav = phone.page.locator('#nav');
+    const closesOn = async (what: () => Promise<unknown>) => {
+      await phone.page.tap('#jump');
+      expect(await nav.isVisible()).toBe(true);
+      await what();
+      expect(await nav.isHidden()).toBe(true);
+      expect(await phone.page.getAttribute('#jump', 'aria-expanded')).toBe('false');
+    };
+    await closesOn(() => phone.page.locator('#hme').tap({ position: { x: 40, y: 220 } })); // the Moon, beside the open list
+    await closesOn(() => phone.page.tap('#GregDate'));
+    await closesOn(() => phone.page.tap('#togo'));
+    expect(await text(phone.page, 'GregDate')).toBe('11-6-2015');
+    // Away to the month calendar by the footer, and back: the menu stays closed.
+    await closesOn(async () => {
+      await phone.page.tap('#phase_icon');
+      await phone.page.keyboard.press('Escape');
+      expect(await shownPages(phone.page)).toEqual(['homepage']);
+    });
+    // The menu's own icon still opens and closes it.
+    await closesOn(() => phone.page.tap('#jump'));
+    // Last, since the browser takes a tap right after a swipe as part of it.
+    const box = (await phone.page.locator('#hme').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await closesOn(() => drag(phone.page, { x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.1, y }));
+    expect(await text(phone.page, 'GregDate')).toBe('12-6-2015');
   });
 
   test('the page runs under its Content-Security-Policy without a violation', async () => {
