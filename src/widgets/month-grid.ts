@@ -23,8 +23,11 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'day';
-  const parts = [`${cell.hijriDay} ${r.MonthName} ${r.IslamicYear}`, `${cell.d}-${cell.m}-${cell.y}`];
-  if (cell.label) parts.push(cell.label);
+  // The name begins with the cell's visible text, in the order it is read
+  // (so voice control finds "tap 15"), and goes on with the whole dates.
+  const shown = [String(cell.hijriDay), `${cell.d}-${cell.m}`];
+  if (cell.label) shown.push(cell.label);
+  const parts = [shown.join(' '), `${cell.hijriDay} ${r.MonthName} ${r.IslamicYear}`, `${cell.d}-${cell.m}-${cell.y}`];
   if (cell.kind === 'today') {
     parts.push('today');
     b.setAttribute('aria-current', 'date');
@@ -51,7 +54,10 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   const gday = document.createElement('span');
   gday.className = 'gday';
   gday.textContent = `${cell.d}-${cell.m}`;
-  b.append(label, hijri, picture, gday);
+  // The label line is drawn on top by the style sheet but comes last in the
+  // text, after the day numbers; the spaces keep the texts apart when read
+  // and are not drawn between the cell's lines.
+  b.append(hijri, ' ', picture, ' ', gday, ' ', label);
 
   const monthId = Number(r.MonthId);
   const year = Number(r.IslamicYear);

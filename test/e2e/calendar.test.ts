@@ -56,8 +56,8 @@ describe('month calendar', () => {
     // Fridays (column 6) in cyan, apart from today's cell.
     expect(g.days.filter((c) => c.kind === 'friday').map((c) => c.greg)).toEqual(['24-10', '7-11', '14-11', '21-11']);
     expect(g.days.every((c) => c.picture !== null)).toBe(true);
-    await expect(phone.page.getByRole('button', { name: '8 Muharram 1436, 31-10-2014, today' }).count()).resolves.toBe(1);
-    await expect(phone.page.getByRole('button', { name: '22 Muharram 1436, 14-11-2014, LQ' }).count()).resolves.toBe(1);
+    await expect(phone.page.getByRole('button', { name: '8 31-10, 8 Muharram 1436, 31-10-2014, today' }).count()).resolves.toBe(1);
+    await expect(phone.page.getByRole('button', { name: '22 14-11 LQ, 22 Muharram 1436, 14-11-2014' }).count()).resolves.toBe(1);
   });
 
   test('seven columns fit a 320 px wide screen without sideways scrolling, on both calendars', async () => {
@@ -215,7 +215,7 @@ describe('month calendar', () => {
     await emptyCell.tap();
     expect(await shownPages(phone.page)).toEqual(['calendarpage']);
 
-    await phone.page.getByRole('button', { name: /^23 Sha-Ban 1436, 10-6-2015, today$/ }).tap();
+    await phone.page.getByRole('button', { name: /^23 10-6, 23 Sha-Ban 1436, 10-6-2015, today$/ }).tap();
     expect(await shownPages(phone.page)).toEqual(['customEvent']);
     await phone.page.keyboard.press('Escape');
     expect(await shownPages(phone.page)).toEqual(['calendarpage']);
@@ -237,7 +237,7 @@ describe('in the app modules', () => {
       w.registry.register('event11', (...day: number[]) => void w.opened.push(day));
     });
     await openSearchedMonth('1319', 9);
-    await phone.page.getByRole('button', { name: '21 Ramadan 1319, 1-1-1902, LQ' }).tap();
+    await phone.page.getByRole('button', { name: '21 1-1 LQ, 21 Ramadan 1319, 1-1-1902' }).tap();
     expect(await phone.page.evaluate(() => (window as unknown as { opened: number[][] }).opened)).toEqual([[1, 1, 1902, 21, 9, 1319]]);
     expect(await shownPages(phone.page)).toEqual(['customEvent']);
     await phone.page.keyboard.press('Escape'); // from the phase search's calendar too, back leads to the month calendar
