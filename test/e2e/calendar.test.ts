@@ -60,6 +60,33 @@ describe('month calendar', () => {
     await expect(phone.page.getByRole('button', { name: '22 14-11 LQ, 22 Muharram 1436, 14-11-2014' }).count()).resolves.toBe(1);
   });
 
+  test('a six-row month fits between the top bar and the footer of a 320 x 640 screen, every day and the paging arrows in full view, on both calendars', async () => {
+    await phone.page.setViewportSize({ width: 320, height: 640 });
+    // Sha-Ban 1320, 01-11-1902 to 01-12-1902: a 30-day month starting on a Saturday.
+    await openCalendar(10, 11, 1902);
+    /** Everything that must be reachable without scrolling, and whatever of it is cut off or covered. */
+    const hidden = (page: string, grid: string) =>
+      phone.page.evaluate(
+        ([pageId, gridId]) => {
+          const top = document.querySelector(`#${pageId} .topbar`)!.getBoundingClientRect().bottom;
+          const bottom = document.getElementById('footer')!.getBoundingClientRect().top;
+          const targets = [...document.querySelectorAll<HTMLElement>(`#${gridId} .day, #${pageId} .calendar-bar button`)];
+          const out = targets.filter((el) => {
+            const r = el.getBoundingClientRect();
+            if (r.top < top - 0.5 || r.bottom > bottom + 0.5) return true;
+            // Near each corner (inside the rounding) the element itself must be hit.
+            const corners = [[r.left + 4, r.top + 4], [r.right - 4, r.top + 4], [r.left + 4, r.bottom - 4], [r.right - 4, r.bottom - 4]];
+            return corners.some(([x, y]) => !el.contains(document.elementFromPoint(x, y)));
+          });
+          return { rows: document.querySelectorAll(`#${gridId} tbody tr`).length, days: targets.length, hidden: out.map((el) => el.getAttribute('aria-label') ?? el.textContent) };
+        },
+        [page, grid],
+      );
+    expect(await hidden('calendarpage', 'tble')).toEqual({ rows: 6, days: 33, hidden: [] });
+    await openSearchedMonth('1320', 8);
+    expect(await hidden('customCalendar', 'tble1')).toEqual({ rows: 6, days: 33, hidden: [] });
+  });
+
   test('seven columns fit a 320 px wide screen without sideways scrolling, on both calendars', async () => {
     await phone.page.setViewportSize({ width: 320, height: 640 });
     await openCalendar(26, 12, 2014);
