@@ -7,3 +7,24 @@ import type { CivilDate } from '../days/daynumber.ts';
 
 export const FIRST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 19, m: 4, y: 1901 });
 export const LAST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 10, m: 3, y: 2100 });
+
+/** The Gregorian month names, January first, as the app's texts spell them. */
+export const GREGORIAN_MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** A day written out for a message: "19 April 1901". */
+export function spelledDay({ d, m, y }: CivilDate): string {
+  return `${d} ${GREGORIAN_MONTH_NAMES[m - 1]} ${y}`;
+}

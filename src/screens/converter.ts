@@ -11,6 +11,7 @@
 import '../styles/forms.css';
 import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
 import { isRealDate } from '../days/daynumber.ts';
+import { GREGORIAN_MONTH_NAMES } from '../engine/stored-range.ts';
 import { pad } from '../engine/helpers.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
@@ -29,20 +30,7 @@ import { register } from '../shell/registry.ts';
 import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
 
 /** Month names of the list by position, Gregorian to Hijri. */
-export const GREGORIAN_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export const GREGORIAN_MONTHS = GREGORIAN_MONTH_NAMES;
 
 /** Month names of the list by position, Hijri to Gregorian (display texts, not the stored names). */
 export const HIJRI_MONTHS = [

@@ -10,7 +10,8 @@ import { current, setDay } from '../engine/helpers.ts';
 import { homeAtOnce, homeDay, homeLookup, readAheadAround } from '../engine/home.ts';
 import { moonage } from '../engine/moonage.ts';
 import type { result as Result } from '../engine/result.ts';
-import { setPicture, setText } from '../platform/display.ts';
+import { byId, setPicture, setText } from '../platform/display.ts';
+import { FIRST_STORED_DAY, LAST_STORED_DAY, spelledDay } from '../engine/stored-range.ts';
 import { register } from '../shell/registry.ts';
 
 /** The shown day, for the whole run of the app. */
@@ -58,6 +59,25 @@ export function FindIslamicDate_Home(r: typeof Result): void {
 }
 let firstDrawn = false;
 
+export const OUTSIDE_TEXT = 'Outside the stored months';
+
+/**
+ * The shown day has no stored month. The Hijri date, title and picture of the
+ * day shown before must not stay beside it: the Hijri date's place says so,
+ * the picture's place names the stored span, and the title reads as it does
+ * before any day is drawn (it stays the way back to today).
+ */
+function drawOutside(): void {
+  setText('cli', TODAY_TITLE);
+  setText('idate', OUTSIDE_TEXT);
+  const note = document.createElement('p');
+  note.className = 'outside';
+  note.textContent = `The stored months run from ${spelledDay(FIRST_STORED_DAY)} to ${spelledDay(LAST_STORED_DAY)}.`;
+  const moon = byId('hme');
+  moon.replaceChildren(note);
+  moon.hidden = false;
+}
+
 /**
  * The home screen's lookup of the shown day. 1 March 2014 has fixed contents
  * and asks nothing; every other day goes to the month lookup, whose answer
@@ -86,7 +106,14 @@ export function Filter_Home(d: number, m: number, y: number): void {
   // A day next to the one shown was read ahead and is drawn in this task;
   // an answer from the store would land only after the tap's frame.
   if (homeAtOnce(d, m, y, draw)) return;
-  homeLookup(d, m, y, draw).catch(() => undefined); // a failed lookup is silent: the screen keeps what it showed
+  homeLookup(d, m, y, draw).then(
+    (found) => {
+      if (found || step < drawn) return;
+      drawn = step;
+      drawOutside();
+    },
+    () => undefined, // a failed lookup is silent: the screen keeps what it showed
+  );
 }
 
 function showDay(): void {

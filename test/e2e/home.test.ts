@@ -148,30 +148,31 @@ describe('home screen', () => {
     expect(await previous()).toMatchObject({ greg: '28-2-2014', idate: '29-Rabi-Ul-Thani-1435', title: "Today's Phase", moon: moon(28, 2, 2014) });
   });
 
-  test('before the first stored month only the weekday and the Gregorian date change', async () => {
-    await fixToday(phone.page, 20, 4, 1901);
+  test.each([
+    // today, the step out, the last stored day beside it, the first day outside
+    ['the first', 20, 4, 1901, 'back', { greg: '19-4-1901', idate: '1-Muharram-1319', title: 'Phase-1' }, { day: 'Thursday', greg: '18-4-1901' }],
+    ['the last', 9, 3, 2100, 'next', { greg: '10-3-2100', idate: '29-Dhul Hijjah-1523', title: 'Phase-29' }, { day: 'Thursday', greg: '11-3-2100' }],
+  ] as const)('past %s stored day the Hijri date, title and picture of another day are not kept; stepping back in draws as usual', async (_, d, m, y, way, inside, outside) => {
+    await fixToday(phone.page, d, m, y);
     await openApp(phone.page, url);
     await countIdateWrites();
-    const first = await previous();
-    expect(first).toMatchObject({ greg: '19-4-1901', idate: '1-Muharram-1319', title: 'Phase-1' });
+    const out = way === 'back' ? previous : next;
+    const back = way === 'back' ? next : previous;
+    const last = await out();
+    expect(last).toMatchObject({ ...inside, moon: moon(...(last.greg.split('-').map(Number) as [number, number, number])) });
 
-    await phone.page.tap('#percentage');
-    expect(await shown()).toEqual({ ...first, day: 'Thursday', greg: '18-4-1901' });
-    // The answers come in order: once 19 April is drawn again, the answer for
-    // 18 April has come and gone, and it must not have drawn anything.
-    const writes = await idateWrites();
-    await phone.page.tap('#togo');
-    await phone.page.waitForFunction((n) => (window as unknown as { idateWrites: number }).idateWrites > n, writes);
-    expect((await idateWrites()) - writes).toBe(1);
-    expect(await shown()).toEqual(first);
+    expect(await out()).toEqual({ ...outside, idate: 'Outside the stored months', title: "Today's Phase", moon: null });
+    expect(await text(phone.page, 'hme')).toBe('The stored months run from 19 April 1901 to 10 March 2100.');
+    expect(await out()).toMatchObject({ idate: 'Outside the stored months', moon: null }); // stepping stays unlimited
+    await back();
+    expect(await back()).toEqual(last);
   });
 
-  test('starting on a day before the stored months: no picture and no next arrow, yet the back arrow and the swipes step', async () => {
+  test('starting on a day before the stored months: no Hijri date and no picture, yet the back arrow and the swipes step', async () => {
     await fixToday(phone.page, 18, 4, 1901);
     await phone.page.goto(url);
-    await phone.page.waitForFunction(() => document.documentElement.dataset.seededRows !== undefined);
-    await phone.page.waitForSelector('#percentage img');
-    expect(await shown()).toEqual({ day: 'Thursday', greg: '18-4-1901', idate: '', title: "Today's Phase", moon: null });
+    await phone.page.waitForFunction(() => document.getElementById('idate')?.textContent !== '');
+    expect(await shown()).toEqual({ day: 'Thursday', greg: '18-4-1901', idate: 'Outside the stored months', title: "Today's Phase", moon: null });
     expect(await phone.page.isHidden('#togo')).toBe(true);
 
     await phone.page.tap('#percentage');
@@ -181,6 +182,31 @@ describe('home screen', () => {
     expect(await text(phone.page, 'GregDate')).toBe('19-4-1901');
     await phone.page.waitForFunction(() => document.getElementById('idate')?.textContent === '1-Muharram-1319');
     expect(await phone.page.isVisible('#togo img')).toBe(true);
+    expect(await pictureOf(phone.page, 'hme')).toBe(moon(19, 4, 1901));
+  });
+
+  test.each([
+    [360, [23, 12, 2026]], // Thursday 15-Rajab-1448 and Friday 16-Rajab-1448 follow
+    [320, [4, 5, 2027]], // Wednesday 29-Dhul Qa-Dha-1448 follows
+    [430, [9, 3, 2100]], // out of the stored months after two steps
+  ] as const)('at %d px the date line keeps its height while stepping, and nothing sticks out sideways', async (width, [d, m, y]) => {
+    await phone.page.setViewportSize({ width, height: 740 });
+    await fixToday(phone.page, d, m, y);
+    await openApp(phone.page, url);
+    await countIdateWrites();
+    const layout = () =>
+      phone.page.evaluate(() => ({
+        line: Math.round(document.querySelector('.home-date')!.getBoundingClientRect().height),
+        greg: Math.round(document.getElementById('GregDate')!.getBoundingClientRect().top),
+        overflow: document.documentElement.scrollWidth > innerWidth,
+      }));
+    const first = await layout();
+    const seen = [first];
+    for (let i = 0; i < 3; i++) {
+      await next();
+      seen.push(await layout());
+    }
+    expect(seen).toEqual(Array(4).fill({ ...first, overflow: false }));
   });
 
   test('a quick run of ten steps ends on the tenth day, every answer drawn in order', async () => {
