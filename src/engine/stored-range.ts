@@ -3,7 +3,7 @@
  * and Dhul Hijjah 1523 ends on 10 March 2100. Outside them no lookup finds a
  * month.
  */
-import type { CivilDate } from '../days/daynumber.ts';
+import { dayNumber, type CivilDate } from '../days/daynumber.ts';
 
 export const FIRST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 19, m: 4, y: 1901 });
 export const LAST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 10, m: 3, y: 2100 });
@@ -28,3 +28,12 @@ export const GREGORIAN_MONTH_NAMES = [
 export function spelledDay({ d, m, y }: CivilDate): string {
   return `${d} ${GREGORIAN_MONTH_NAMES[m - 1]} ${y}`;
 }
+
+/** Whether a Gregorian day comes before the first stored month. */
+export function beforeStoredMonths(d: number, m: number, y: number): boolean {
+  const first = FIRST_STORED_DAY;
+  return dayNumber(d, m, y) < dayNumber(first.d, first.m, first.y);
+}
+
+/** The message for a date the forms accept but no stored month holds. */
+export const BEFORE_STORED_MONTHS = `The date lies before the first stored month (${spelledDay(FIRST_STORED_DAY)}).`;

@@ -15,6 +15,7 @@ import { current, pad } from '../engine/helpers.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines } from '../widgets/date-form.ts';
+import { BEFORE_STORED_MONTHS, beforeStoredMonths } from '../engine/stored-range.ts';
 import { register } from '../shell/registry.ts';
 import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
 
@@ -113,7 +114,11 @@ export function convert_Ager(): void {
   birth
     .then(async (found) => {
       if (yearReady) await yearReady;
-      if (step !== asked || found === undefined) return;
+      if (step !== asked) return;
+      if (found === undefined) {
+        if (beforeStoredMonths(d, m, y)) void alertBox(BEFORE_STORED_MONTHS); // the weekday alone is no answer
+        return;
+      }
       const r = found.record;
       Ager_DOB(r.StartDate, r.EndDate, d, m, y, r.MonthName, r.IslamicYear);
     })

@@ -11,7 +11,7 @@
 import '../styles/forms.css';
 import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
 import { isRealDate } from '../days/daynumber.ts';
-import { GREGORIAN_MONTH_NAMES } from '../engine/stored-range.ts';
+import { BEFORE_STORED_MONTHS, beforeStoredMonths, GREGORIAN_MONTH_NAMES } from '../engine/stored-range.ts';
 import { pad } from '../engine/helpers.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
@@ -124,7 +124,9 @@ export function convert(): void {
     emptyLines('idate1');
     getDateFindDay(d, m, y);
     const show = (text: string | undefined) => {
-      if (latest(step) && text !== undefined) setText('idate1', text);
+      if (!latest(step)) return;
+      if (text !== undefined) setText('idate1', text);
+      else if (beforeStoredMonths(d, m, y)) void alertBox(BEFORE_STORED_MONTHS); // the weekday alone is no answer
     };
     const answer = Filter_greg(d, m, y);
     if (!(answer instanceof Promise)) show(answer); // a February day of the exception table: nothing to wait for

@@ -37,12 +37,14 @@ describe('age calculator', () => {
   test('age in Hijri years, weekday and Hijri date of birth; nothing earlier left beside a new entry', async () => {
     await open();
     // Run one after another: each row follows an answer that filled every line.
-    const births: { d: number; m: number; y: number; age: number | null; idob: string }[] = [
+    const before = 'The date lies before the first stored month (19 April 1901).';
+    const births: { d: number; m: number; y: number; age: number | null; idob: string; message?: string }[] = [
       { d: 1, m: 1, y: 1902, age: 117, idob: '21-Ramadan-1319' },
       { d: 9, m: 2, y: 1902, age: 117, idob: '01-Dhul Qa-Dha-1319' },
       { d: 9, m: 3, y: 1902, age: 117, idob: '29-Dhul Qa-Dha-1319' },
-      { d: 5, m: 1, y: 1901, age: null, idob: '' }, // before the first stored month
+      { d: 5, m: 1, y: 1901, age: null, idob: '', message: before }, // before the first stored month
       { d: 19, m: 4, y: 1901, age: 117, idob: '01-Muharram-1319' },
+      { d: 18, m: 4, y: 1901, age: null, idob: '', message: before },
       // the last day of 1435, the first and last days of the current year 1436, the first of 1437
       { d: 23, m: 10, y: 2014, age: 1, idob: '29-Dhul Hijjah-1435' },
       { d: 24, m: 10, y: 2014, age: 0, idob: '01-Muharram-1436' },
@@ -57,7 +59,8 @@ describe('age calculator', () => {
       const label = `${b.d}-${b.m}-${b.y}`;
       expect(atOnce, label).toEqual({ givenDOB: given(b.d, b.m, b.y), age: '', dayWord1: born(b.d, b.m, b.y), idob: '' });
       expect(answered, label).toEqual({ ...atOnce, age: b.age === null ? '' : `Your age is: ${b.age}`, idob: b.idob });
-      await expectNoMessage(phone.page);
+      if (b.message) expect(await dismiss(phone.page), label).toBe(b.message);
+      else await expectNoMessage(phone.page);
     }
   });
 

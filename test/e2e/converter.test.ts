@@ -64,16 +64,18 @@ interface Row {
   message?: string;
 }
 
+const BEFORE = 'The date lies before the first stored month (19 April 1901).';
+
 // Run one after another on the same page: every row follows a conversion
 // that left its own results on the screen.
 const ROWS: Row[] = [
   { dir: 'toHijri', d: 1, m: 1, y: '1902', g: [1, 1, 1902], out: '21-Ramadan-1319' },
   { dir: 'toHijri', d: 9, m: 2, y: '1902', g: [9, 2, 1902], out: '01-Dhul Qa-Dha-1319' },
   { dir: 'toHijri', d: 9, m: 3, y: '1902', g: [9, 3, 1902], out: '29-Dhul Qa-Dha-1319' },
-  // before the first stored month: the weekday, no Hijri date and no message
-  { dir: 'toHijri', d: 5, m: 1, y: '1901', g: [5, 1, 1901], out: '' },
+  // before the first stored month: the weekday, no Hijri date, and a message that says why
+  { dir: 'toHijri', d: 5, m: 1, y: '1901', g: [5, 1, 1901], out: '', message: BEFORE },
   { dir: 'toHijri', d: 19, m: 4, y: '1901', g: [19, 4, 1901], out: '01-Muharram-1319' },
-  { dir: 'toHijri', d: 18, m: 4, y: '1901', g: [18, 4, 1901], out: '' },
+  { dir: 'toHijri', d: 18, m: 4, y: '1901', g: [18, 4, 1901], out: '', message: BEFORE },
   { dir: 'toHijri', d: 14, m: 2, y: '2014', g: [14, 2, 2014], out: '15-Rabi-al-thani-1435', atOnce: true },
   { dir: 'toHijri', d: 28, m: 2, y: '1987', g: [28, 2, 1987], out: '30-Jumada-al-thani-1407', atOnce: true },
   { dir: 'toHijri', d: 1, m: 3, y: '1987', g: [1, 3, 1987], out: '01-Rajab-1407' },
@@ -104,7 +106,8 @@ async function runRows(rows: Row[]): Promise<void> {
       // the weekday and the entry at once, the Hijri date when the lookup answers
       expect(atOnce, label).toEqual({ given: entered(r.d, r.m, r.y), dayWord: result(weekday(...r.g)), idate1: r.atOnce ? r.out : '' });
       expect(answered, label).toEqual({ ...atOnce, idate1: r.out });
-      await expectNoMessage(phone.page);
+      if (r.message) expect(await dismiss(phone.page), label).toBe(r.message);
+      else await expectNoMessage(phone.page);
     } else {
       expect(atOnce, label).toEqual({ given: entered(r.d, r.m, r.y), dayWord: '', idate1: '' });
       if (r.message) {
