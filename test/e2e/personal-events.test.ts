@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { chromiumPath, PHONE } from '../../scripts/chromium.ts';
 import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
+import { importInPage, useDevServer } from './dev-server.ts';
 
 const url = inject('appUrl');
 const phone = usePhone({ pageErrors: true });
@@ -189,8 +190,17 @@ describe('personal events', () => {
       old.id * 10,
     );
 
-    await page.locator('#listEvents .event-tool').first().tap(); // the edit picture
-    await page.waitForFunction(() => (document.getElementById('tstmp') as HTMLInputElement).value !== '');
+    const loadDraft = async () => {
+      await page.locator('#listEvents .event-tool').first().tap(); // the edit picture
+      await page.waitForFunction(() => (document.getElementById('tstmp') as HTMLInputElement).value !== '');
+    };
+    // Loaded, then left: the day opens again with a clear form, so a later save replaces nothing.
+    await loadDraft();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await tapDay(page, 5, 3, 2015);
+    expect(await formState(page)).toEqual({ title: '', stamp: '', lists: [0, 0, 0, 0, 0, 0] });
+
+    await loadDraft();
     expect(await formState(page)).toMatchObject({ title: 'Draft', stamp: String(old.id), lists: [4, 4, 1, 0, 0, 0] });
     await page.fill('#tit', 'Final');
     await page.tap('#customEvent .save');
@@ -242,5 +252,33 @@ describe('personal events', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('in the app modules', () => {
+  const dev = useDevServer();
+
+  test('a change that the store refuses says so, keeps the old event and its alert, keeps the form and sets no alert', async () => {
+    const { page } = phone;
+    await openDay(page, 5, 3, 2015, dev.base);
+    await save(page, { title: 'Old', hr: '7', mm: '00' });
+    await expect.poll(async () => (await alerts(page)).map((a) => a.title)).toEqual(['Old']);
+    await importInPage(page, 'db', '/src/store/database.ts');
+    await page.evaluate(() => {
+      const db = (window as unknown as { db: typeof import('../../src/store/database.ts') }).db;
+      const real = db.database();
+      const failing = Object.create(real) as typeof real;
+      failing.transaction = (statements) =>
+        statements.some((s) => s.sql.startsWith('INSERT')) ? Promise.reject(new Error('disk is full')) : real.transaction(statements);
+      db.setDatabase(failing);
+    });
+    await page.locator('#listEvents .event-tool').first().tap();
+    await page.waitForFunction(() => (document.getElementById('tstmp') as HTMLInputElement).value !== '');
+    await page.fill('#tit', 'New');
+    await page.tap('#customEvent .save');
+    expect(await answerBoxes(page, 1)).toEqual(['The event could not be saved, so no alert was set: disk is full']);
+    expect(await formState(page)).toMatchObject({ title: 'New', lists: [7, 1, 1, 0, 0, 0] }); // as loaded, stored AM
+    expect(await listTitles(page)).toEqual(['Old']);
+    expect((await alerts(page)).map((a) => a.title)).toEqual(['Old']);
   });
 });
