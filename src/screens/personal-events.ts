@@ -103,10 +103,19 @@ function eventLine(ev: PersonalEvent): HTMLLIElement {
   return li;
 }
 
+/** The day whose events the list shows. */
+let listedDay: string | undefined;
+
 /** Lists the events of the opened day, in the order they were saved. */
 export async function ShowEvents(): Promise<void> {
   const asked = ++listAsked;
   const day = datee;
+  const host = byId('listEvents');
+  if (listedDay !== day) {
+    // Another day's events never stand under this day's date, not even while its lookup runs.
+    host.replaceChildren();
+    listedDay = day;
+  }
   let events: PersonalEvent[];
   try {
     events = await eventsOfDay(day);
@@ -114,7 +123,6 @@ export async function ShowEvents(): Promise<void> {
     return; // a failed lookup is silent: the list stays as it was
   }
   if (asked !== listAsked) return;
-  const host = byId('listEvents');
   if (events.length === 0) {
     const p = document.createElement('p');
     p.className = 'no-events';
