@@ -22,6 +22,16 @@ function recorder() {
   return { ids, draw };
 }
 
+/** A calendar page: draws into its own grid. */
+function page(grid: string) {
+  const ids: number[] = [];
+  const draw = (r: MonthRecord) => {
+    ids.push(r.id);
+    drawn(r, grid);
+  };
+  return { ids, draw };
+}
+
 async function showMonth(id: number, draw: (r: MonthRecord) => void) {
   await Filter3(id, draw);
   await settled(); // its neighbours have been read ahead
@@ -74,5 +84,24 @@ describe('month paging', () => {
     expect(ids).toEqual([]);
     await settled();
     expect(ids).toEqual([301]);
+  });
+
+  test('a page pages from the month it shows, whatever month another page has put into result since', async () => {
+    const calendar = page('tble');
+    const search = page('tble1');
+    await showMonth(1000, calendar.draw);
+    await showMonth(1700, search.draw);
+    expect(result[0]).toBe(1700);
+    step(1, calendar.draw, goNext, 'tble'); // read ahead: at once
+    expect(calendar.ids).toEqual([1000, 1001]);
+    await settled();
+    // With a lookup on its way the step asks the store, still from the page's month.
+    lookup(() => Filter3(1800, search.draw));
+    step(-1, calendar.draw, goPrevious, 'tble');
+    await settled();
+    expect([calendar.ids, search.ids, result[0]]).toEqual([[1000, 1001, 1000], [1700, 1800], 1000]);
+    step(1, search.draw, goNext, 'tble1');
+    await settled();
+    expect(search.ids).toEqual([1700, 1800, 1801]);
   });
 });

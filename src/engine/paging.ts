@@ -41,7 +41,9 @@ export function Filter4(id: number, then?: MonthContinuation) {
 
 const slot0 = () => Number(result[0]);
 
-export const goNext = (then?: MonthContinuation) => Filter3(slot0() + 1, then);
-export const goPrevious = (then?: MonthContinuation) => Filter3(slot0() - 1, then);
-export const goNext1 = (then?: MonthContinuation) => Filter4(slot0() + 1, then);
-export const goPrevious1 = (then?: MonthContinuation) => Filter4(slot0() - 1, then);
+// One month on from `from`: the id of the month the paging page shows, which
+// is slot 0 of `result` unless another screen has looked a month up since.
+export const goNext = (then?: MonthContinuation, from = slot0()) => Filter3(from + 1, then);
+export const goPrevious = (then?: MonthContinuation, from = slot0()) => Filter3(from - 1, then);
+export const goNext1 = (then?: MonthContinuation, from = slot0()) => Filter4(from + 1, then);
+export const goPrevious1 = (then?: MonthContinuation, from = slot0()) => Filter4(from - 1, then);

@@ -24,11 +24,11 @@ export function Calendar(): void {
 }
 
 export function goNext(): void {
-  step(1, CalculateCalendar, pageNext);
+  step(1, CalculateCalendar, pageNext, CALENDAR.grid);
 }
 
 export function goPrevious(): void {
-  step(-1, CalculateCalendar, pagePrevious);
+  step(-1, CalculateCalendar, pagePrevious, CALENDAR.grid);
 }
 
 register('Calendar', Calendar);

@@ -79,11 +79,11 @@ export function CalculateCalendar1(r: GridMonth & { id?: number }): void {
 }
 
 export function goNext1(): void {
-  step(1, CalculateCalendar1, pageNext1);
+  step(1, CalculateCalendar1, pageNext1, PHASE_SEARCH_CALENDAR.grid);
 }
 
 export function goPrevious1(): void {
-  step(-1, CalculateCalendar1, pagePrevious1);
+  step(-1, CalculateCalendar1, pagePrevious1, PHASE_SEARCH_CALENDAR.grid);
 }
 
 register('phaseButton', phaseButton);

@@ -98,5 +98,5 @@ export function drawMonth(r: GridMonth & { id?: number }, targets: GridTargets):
   byId(targets.month).textContent = g.header;
   byId(targets.range).textContent = g.range;
   byId(targets.grid).replaceChildren(table);
-  drawn(r);
+  drawn(r, targets.grid);
 }

@@ -234,6 +234,22 @@ describe('month calendar', () => {
     expect(await shownPages(phone.page)).toEqual(['calendarpage']);
   });
 
+  test('paging moves from the month on screen after a month of the phase search was opened and left', async () => {
+    await openCalendar(24, 12, 2026); // 15 Rajab 1448
+    expect((await readGrid(phone.page)).month).toBe('1448 Rajab');
+    await openSearchedMonth('1400', 1);
+    expect((await readGrid(phone.page, '1')).month).toBe('1400 Muharram');
+    await phone.page.locator('#tble1 .day').first().tap(); // the personal events, whose back key leads to the month calendar
+    await phone.page.keyboard.press('Escape');
+    expect(await shownPages(phone.page)).toEqual(['calendarpage']);
+    expect((await readGrid(phone.page)).month).toBe('1448 Rajab');
+    await afterDraws(phone.page, 'tble', () => phone.page.locator('#calendarpage').getByRole('button', { name: 'Next month' }).tap());
+    expect((await readGrid(phone.page)).month).toBe('1448 Sha-Ban');
+    await afterDraws(phone.page, 'tble', () => phone.page.locator('#calendarpage').getByRole('button', { name: 'Previous month' }).tap());
+    await afterDraws(phone.page, 'tble', () => phone.page.locator('#calendarpage').getByRole('button', { name: 'Previous month' }).tap());
+    expect((await readGrid(phone.page)).month).toBe('1448 J-Aakhir');
+  });
+
   test('a day opens the personal events page; the back key returns to the grid as it was; an empty cell does nothing', async () => {
     await openCalendar(10, 6, 2015);
     const before = await readGrid(phone.page);
