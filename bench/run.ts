@@ -24,6 +24,12 @@ if (!nodeOnly) {
     log(`browser benchmark not run: ${err instanceof Error ? err.message : String(err)}`);
   }
   try {
+    const { runWarmStartBench } = await import('./warm-start.ts');
+    Object.assign(figures, await runWarmStartBench(log));
+  } catch (err) {
+    log(`warm-start benchmark not run: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  try {
     const { runMobileBench } = await import('./mobile.ts');
     Object.assign(figures, await runMobileBench(log));
   } catch (err) {
