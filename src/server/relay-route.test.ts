@@ -5,14 +5,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 
 const dirs: string[] = [];
+const before = { relay: process.env.TAZMIREL_RELAY, data: process.env.TAZMIREL_DATA_DIR };
 afterEach(() => {
-  delete process.env.TAZMIREL_RELAY;
+  restore('TAZMIREL_RELAY', before.relay);
+  restore('TAZMIREL_DATA_DIR', before.data);
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-async function server() {
+function restore(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+async function server(relay: 'on' | 'off') {
   const root = mkdtempSync(join(tmpdir(), 'tazmirel-relay-route-'));
   dirs.push(root);
+  process.env.TAZMIREL_RELAY = relay;
+  process.env.TAZMIREL_DATA_DIR = join(root, 'data');
   const app = await buildServer({ root });
   await app.ready();
   return app;
@@ -20,7 +29,7 @@ async function server() {
 
 describe('the push relay on the app server', () => {
   it('answers its key under api/alerts, uncached, with the security headers', async () => {
-    const app = await server();
+    const app = await server('on');
     const res = await app.inject({ url: '/api/alerts/key' });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body).publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
@@ -29,12 +38,13 @@ describe('the push relay on the app server', () => {
     const refused = await app.inject({ method: 'PUT', url: '/api/alerts/1', headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(refused.statusCode).toBe(400);
     expect(JSON.parse(refused.body).message).toMatch(/subscription/);
+    // One relay per data folder: a second server on the same folder does not start.
+    await expect(buildServer({ root: dirs[0] })).rejects.toThrow(/already in use/);
     await app.close();
   });
 
   it('is left out with TAZMIREL_RELAY=off', async () => {
-    process.env.TAZMIREL_RELAY = 'off';
-    const app = await server();
+    const app = await server('off');
     expect((await app.inject({ url: '/api/alerts/key' })).statusCode).toBe(404);
     await app.close();
   });

@@ -1,12 +1,14 @@
+import { mkdirSync } from 'node:fs';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors.ts';
 import { checkAlertId, checkRegistration, InputError, MAX_ENDPOINT_LENGTH } from './check-registration.ts';
 import { startDispatcher, type Dispatcher } from './dispatcher.ts';
-import { openSchedule } from './schedule.ts';
+import { lockDataDir } from './data-lock.ts';
+import { openSchedule, type Schedule } from './schedule.ts';
 import { bearerOf, hashOfSecret, newSecret, secretMatches } from './secret.ts';
 import { sendPush } from './send-push.ts';
 import { DEFAULT_MAX_ALERTS } from './settings.ts';
-import { loadOrCreateVapidKeys } from './vapid-keys.ts';
+import { loadOrCreateVapidKeys, type VapidKeys } from './vapid-keys.ts';
 
 export interface RelayOptions {
   /** The folder of the schedule and the key pair; created when missing. */
@@ -34,8 +36,17 @@ export const MAX_BODY_BYTES = 8 * 1024;
  * is JSON, refusals in the server's one error form.
  */
 export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Promise<void> {
-  const keys = loadOrCreateVapidKeys(opts.dataDir);
-  const schedule = await openSchedule(opts.dataDir);
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+  const release = lockDataDir(opts.dataDir);
+  let keys: VapidKeys;
+  let schedule: Schedule;
+  try {
+    keys = loadOrCreateVapidKeys(opts.dataDir);
+    schedule = await openSchedule(opts.dataDir);
+  } catch (err) {
+    release();
+    throw err;
+  }
   let dispatcher: Dispatcher | undefined;
 
   app.addHook('onReady', async () => {
@@ -46,8 +57,12 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
     });
   });
   app.addHook('onClose', async () => {
-    await dispatcher?.stop();
-    await schedule.close();
+    try {
+      await dispatcher?.stop();
+      await schedule.close();
+    } finally {
+      release();
+    }
   });
 
   // Checking a secret and then writing must not interleave with another request for the same endpoint.

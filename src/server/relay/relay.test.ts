@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -185,6 +186,17 @@ describe('the push relay', () => {
     // Nothing of the refused phone was kept: once there is room, it is a first registration.
     expect((await cancel(app, a, 1, secret)).statusCode).toBe(204);
     await secretOf(await register(app, push.subscriber('c'), 1, later));
+  });
+
+  it('will not share its data folder with a relay of another process, but takes over from one that is gone', async () => {
+    writeFileSync(join(dataDir, 'relay.lock'), `${process.ppid}\n`);
+    await expect(startRelay()).rejects.toThrow(new RegExp(`in use by process ${process.ppid}`));
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    writeFileSync(join(dataDir, 'relay.lock'), `${gone}\n`);
+    await startRelay();
+    expect(readFileSync(join(dataDir, 'relay.lock'), 'utf8')).toBe(`${process.pid}\n`);
+    await stopRelay();
+    expect(existsSync(join(dataDir, 'relay.lock'))).toBe(false);
   });
 
   it('will not start over a key file it cannot read, and leaves the file alone', async () => {
