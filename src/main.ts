@@ -15,9 +15,10 @@ import { HomeScreen } from './screens/home.ts';
 import { deviceReady } from './shell/device.ts';
 import { call } from './shell/registry.ts';
 import { installShell } from './shell/taps.ts';
-import { openBrowserStore } from './store/browser.ts';
+import { openBrowserStore, type BrowserStore } from './store/browser.ts';
 import { setDatabase } from './store/database.ts';
 import { startDatabase } from './store/seed.ts';
+import { plainWriteFailure, repairedText, storageFailureKind } from './store/storage-failure.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
 import { startRelaySync } from './platform/push-relay.ts';
 
@@ -46,22 +47,32 @@ async function start(): Promise<void> {
   performance.mark('tz:store-requested');
   const store = openBrowserStore();
   setDatabase(store);
+  watchStore(store);
   performance.mark('tz:seed-requested');
   const seeding = startDatabase(store, {
     // Only a store that opened has a failed seeding worth showing.
-    onEventsSeedFailure: (message) => void store.opened.then(() => alertBox(message), () => undefined),
+    // A failure of the device's storage is told in plain words; any other in the failure's own.
+    onEventsSeedFailure: (message) =>
+      void store.opened.then(() => {
+        const plain = plainWriteFailure(message);
+        if (storageFailureKind(message) === 'damaged') return; // told when it has been repaired
+        if (plain) tellStorageFailure(plain);
+        else void alertBox(message);
+      }, () => undefined),
   });
   await documentLoaded;
   if (!shellInstalled) installShell();
   HomeScreen();
   call('Calendar');
+  // SQLite's check of the whole file runs behind the first screen's lookups, so it never delays the first drawing.
+  store.check();
   if (!shellInstalled) deviceReady();
   shellInstalled = true;
   try {
     await store.opened;
   } catch (err) {
     const e = err as Error;
-    const text = e?.name === 'StoreBusyError' ? BUSY_TEXT : `The calendar data could not be opened: ${e?.message ?? String(err)}`;
+    const text = e?.name === 'StoreBusyError' ? BUSY_TEXT : (e?.message ?? String(err));
     showNotice(text, () => void start());
     return;
   }
@@ -77,6 +88,28 @@ async function start(): Promise<void> {
     () => undefined,
   );
   afterStart();
+}
+
+/** A storage failure box is shown once, however many changes failed while it is open. */
+let storageBoxOpen = false;
+
+function tellStorageFailure(text: string): void {
+  if (storageBoxOpen) return;
+  storageBoxOpen = true;
+  void alertBox(text).then(() => (storageBoxOpen = false));
+}
+
+/** What the store reports after it opened: damage repaired, the store lost, a change that failed for lack of storage. */
+function watchStore(store: BrowserStore): void {
+  store.onChecked = (ms, damaged) => performance.mark('tz:check-done', { detail: { ms, damaged } });
+  store.onRepaired = (saved) => {
+    void alertBox(repairedText(saved));
+    // The screens drew from the damaged data: draw them again from the rebuilt one.
+    HomeScreen();
+    call('Calendar');
+  };
+  store.onLost = (err) => showNotice(err.message, () => void start());
+  store.onStorageFailure = tellStorageFailure;
 }
 
 function afterStart(): void {

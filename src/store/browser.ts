@@ -8,7 +8,8 @@
  * while SQLite is still starting.
  */
 import { DATABASE } from './settings.ts';
-import type { FromWorker, ToWorker } from './worker-protocol.ts';
+import { plainWriteFailure, storageFailureKind } from './storage-failure.ts';
+import type { FromWorker, Job, ToWorker } from './worker-protocol.ts';
 import type { Row, SqlStore, Statement } from './types.ts';
 
 export interface BrowserStore extends SqlStore {
@@ -18,9 +19,21 @@ export interface BrowserStore extends SqlStore {
   openTimes: Record<string, number>;
   /** Rows seeded while building a fresh installation's database (0 when the database already existed). */
   prebuiltRows: number;
+  /** Whether another tab or window owns the database and this store sends its transactions there. */
+  shared: boolean;
+  /** Asks for SQLite's check of the database for damage, behind every transaction requested so far. */
+  check(): void;
+  /** Called once the check has run, with its cost in milliseconds. */
+  onChecked?: (ms: number, damaged: boolean) => void;
+  /** Called when damaged data was set aside and rebuilt with the user's rows that could be read. */
+  onRepaired?: (saved: { events: number; alarms: number }) => void;
+  /** Called when the store stops working after it had opened; the message is for the user. */
+  onLost?: (err: Error) => void;
+  /** Called with plain words when a transaction failed because of the device's storage. */
+  onStorageFailure?: (text: string) => void;
 }
 
-function named(name: 'StoreBusyError' | 'StoreOpenError', message: string): Error {
+function named(name: 'StoreBusyError' | 'StoreOpenError' | 'StoreLostError' | 'StoreStorageError', message: string): Error {
   const e = new Error(message);
   e.name = name;
   return e;
@@ -34,7 +47,7 @@ export function openBrowserStore(): BrowserStore {
   let closedBy: Error | undefined;
   const send = (m: ToWorker) => worker.postMessage(m);
   /** Sends one request; its answer comes back in the order the Worker handled it. */
-  function request<T>(m: { kind: 'tx'; statements: Statement[] } | { kind: 'seed'; table: string }): Promise<T> {
+  function request<T>(m: Job): Promise<T> {
     if (closedBy) return Promise.reject(closedBy);
     return new Promise<T>((resolve, reject) => {
       const id = nextId++;
@@ -61,6 +74,10 @@ export function openBrowserStore(): BrowserStore {
     opened,
     openTimes: {},
     prebuiltRows: 0,
+    shared: false,
+    check() {
+      if (!closedBy) send({ kind: 'check' });
+    },
     transaction(statements: Statement[]) {
       return request<Row[][]>({ kind: 'tx', statements });
     },
@@ -81,20 +98,42 @@ export function openBrowserStore(): BrowserStore {
     const msg = ev.data;
     switch (msg.kind) {
       case 'opened':
-        store.openTimes = msg.ms;
-        store.prebuiltRows = msg.prebuiltRows;
+        if (!isOpen) {
+          store.openTimes = msg.ms;
+          store.prebuiltRows = msg.prebuiltRows;
+        }
+        store.shared = msg.shared;
         isOpen = true;
         resolveOpen();
         break;
       case 'open-failed':
-        failOpen(named(msg.busy ? 'StoreBusyError' : 'StoreOpenError', msg.message));
+        failOpen(named(msg.busy ? 'StoreBusyError' : 'StoreOpenError', msg.plain ? msg.message : `The calendar data could not be opened: ${msg.message}`));
+        break;
+      case 'lost': {
+        const err = named('StoreLostError', msg.message);
+        shut(err);
+        store.onLost?.(err);
+        break;
+      }
+      case 'checked':
+        store.onChecked?.(msg.ms, msg.damaged);
+        break;
+      case 'repaired':
+        store.onRepaired?.({ events: msg.events, alarms: msg.alarms });
         break;
       case 'done':
       case 'failed': {
         const p = pending.get(msg.id);
         pending.delete(msg.id);
-        if (msg.kind === 'done') p?.resolve(msg.value as never);
-        else p?.reject(new Error(msg.message));
+        if (msg.kind === 'done') {
+          p?.resolve(msg.value as never);
+          break;
+        }
+        // A failure of the device's storage is told in plain words, once, where the user sees it.
+        const plain = plainWriteFailure(msg.message);
+        p?.reject(plain ? named('StoreStorageError', plain) : new Error(msg.message));
+        // Damage is told once it has been repaired (onRepaired), not by every request that met it.
+        if (plain && storageFailureKind(msg.message) !== 'damaged') store.onStorageFailure?.(plain);
         break;
       }
     }
@@ -103,7 +142,7 @@ export function openBrowserStore(): BrowserStore {
     ev.preventDefault();
     // Only a Worker that never opened the database is given up; a later error
     // belongs to one request, which the Worker answers itself.
-    if (!isOpen) failOpen(named('StoreOpenError', ev.message || 'The database could not be started.'));
+    if (!isOpen) failOpen(named('StoreOpenError', `The calendar data could not be opened: ${ev.message || 'the database could not be started.'}`));
   };
   send({ kind: 'open', name: DATABASE.name });
   return store;

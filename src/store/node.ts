@@ -22,10 +22,16 @@ export interface NodeStore extends SqlStore {
   exportBytes(): Promise<Uint8Array>;
 }
 
+export interface MemoryStoreOptions {
+  /** Runs the transactions through this view of the database (one that fails on purpose, say). */
+  around?: (db: Oo1Db) => Oo1Db;
+}
+
 /** An in-memory store for the command line, tests and benchmarks. */
-export async function openMemoryStore(): Promise<NodeStore> {
+export async function openMemoryStore(opts: MemoryStoreOptions = {}): Promise<NodeStore> {
   const s3 = await sqliteModule();
-  const db = new s3.oo1.DB(':memory:', 'c');
+  const raw = new s3.oo1.DB(':memory:', 'c');
+  const db = opts.around ? opts.around(raw as unknown as Oo1Db) : raw;
   const enqueue = serialQueue();
   let closed = false;
   return {
@@ -42,13 +48,13 @@ export async function openMemoryStore(): Promise<NodeStore> {
       });
     },
     exportBytes() {
-      return enqueue(() => s3.capi.sqlite3_js_db_export(db));
+      return enqueue(() => s3.capi.sqlite3_js_db_export(raw));
     },
     close() {
       return enqueue(() => {
         if (!closed) {
           forgetStatements(db as unknown as Oo1Db);
-          db.close();
+          raw.close();
         }
         closed = true;
       });

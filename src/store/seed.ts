@@ -30,8 +30,9 @@ export function startDatabase(store: SqlStore, opts: StartOptions = {}): Promise
   for (const t of opts.tables ?? SEED_TABLES) {
     const name = t.schema.name;
     const fail = (err: unknown) => {
-      report.failed[name] = messageOf(err);
-      if (t.reportFailure) opts.onEventsSeedFailure?.(messageOf(err));
+      // A table whose creation failed keeps that, the first cause, as its failure.
+      report.failed[name] ??= messageOf(err);
+      if (t.reportFailure) opts.onEventsSeedFailure?.(report.failed[name]);
     };
     const create = [t.schema.create, ...(t.schema.indexes ?? [])].map((sql) => ({ sql }));
     steps.push(store.transaction(create).catch((err: unknown) => (report.failed[name] = messageOf(err))));

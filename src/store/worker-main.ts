@@ -1,109 +1,273 @@
 /// <reference lib="webworker" />
 /**
- * The store's dedicated Worker, once SQLite's library has loaded: SQLite in
- * WebAssembly on the origin-private file system (SAH-pool VFS). It runs the
- * page's transactions and seeds the shipped tables, building a table's rows
- * here only when its count lets it be seeded (a fresh installation's whole
- * database is built in memory and written in one piece). Messages are handled
- * one at a time, so transactions run in the order the page requested them.
+ * The store's Worker, once SQLite's library has loaded. Every tab or window
+ * of the app has one; the file system pool allows only one of them to open
+ * the database, so they share it:
+ *
+ * - The Worker that holds the Web Lock named after the database owns it: it
+ *   runs its own page's jobs and those the other tabs send over a
+ *   BroadcastChannel, one at a time in the order they arrive.
+ * - Every other Worker sends its page's jobs to the owner and hands the
+ *   answers back to its page in the page's own request order. It waits for
+ *   the lock meanwhile: when the owner's tab closes, the lock passes to one
+ *   of them, which opens the database and takes over.
+ * - Jobs that were on their way to an owner that closed are not lost: reads,
+ *   seeding and creating a missing table are sent again to the next owner
+ *   (running them twice changes nothing); a change that may or may not have
+ *   been made is failed with a message that says so.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { forgetStatements, messageOf, runTransaction, type Oo1Db } from './run-transaction.ts';
-import { buildFreshDatabase } from './prebuild.ts';
-import type { FromWorker, ToWorker } from './worker-protocol.ts';
 import { seedNow } from './seed-now.ts';
 import { seedTableNamed } from './seed-tables.ts';
-import { POOL_FILES } from './settings.ts';
-import { routeSqliteLog } from './sqlite-log.ts';
+import { messageOf, runTransaction } from './run-transaction.ts';
+import { DAMAGED_UNREPAIRED_TEXT, HANDOVER_TEXT, storageFailureKind } from './storage-failure.ts';
+import { check, open, openDatabase, repair, type OpenError } from './worker-database.ts';
+import type { BetweenTabs, FromWorker, Job, ToWorker } from './worker-protocol.ts';
 
-let db: Oo1Db | undefined;
-const post = (m: FromWorker) => postMessage(m);
+const tab = crypto.randomUUID();
+const toPage = (m: FromWorker) => postMessage(m);
+let channel: BroadcastChannel | undefined;
+const toTabs = (m: BetweenTabs) => channel?.postMessage(m);
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type InstantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => object;
+type Outcome = { ok: true; value: unknown } | { ok: false; message: string };
 
-/** SQLite's library over the WebAssembly module compiled as the Worker started. */
-async function initSqlite(compiled: Promise<WebAssembly.Module>): Promise<Sqlite3> {
-  const module = await compiled;
-  let failed!: (err: unknown) => void;
-  const failure = new Promise<never>((_, reject) => (failed = reject));
-  const instantiateWasm: InstantiateWasm = (imports, done) => {
-    WebAssembly.instantiate(module, imports).then((instance) => done(instance, module), failed);
-    return {};
-  };
-  const init = sqlite3InitModule as unknown as (options: { instantiateWasm: InstantiateWasm }) => Promise<Sqlite3>;
-  return Promise.race([init({ instantiateWasm }), failure]);
-}
-
-async function open(name: string, compiled: Promise<WebAssembly.Module>): Promise<void> {
-  const t0 = performance.now();
-  try {
-    const sqlite3 = await initSqlite(compiled);
-    routeSqliteLog(sqlite3);
-    const t1 = performance.now();
-    // preserveOnInitFailure: a pool that cannot be opened (another tab holds
-    // its files) is left exactly as it is, never cleared or recreated.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tazmirel-pool', preserveOnInitFailure: true, initialCapacity: POOL_FILES });
-    // A first start interrupted while the pool was being created leaves it
-    // short, and the library only fills an empty pool; without this the
-    // database opens and reads but every write fails for want of a journal.
-    await pool.reserveMinimumCapacity(POOL_FILES);
-    const t2 = performance.now();
-    const file = `/${name}.sqlite3`;
-    let prebuiltRows = 0;
-    if (!pool.getFileNames().includes(file)) {
-      const memory = new sqlite3.oo1.DB(':memory:', 'c');
-      try {
-        const built = await buildFreshDatabase(memory as unknown as Oo1Db, () => sqlite3.capi.sqlite3_js_db_export(memory));
-        await pool.importDb(file, built.bytes);
-        prebuiltRows = built.rows;
-      } finally {
-        forgetStatements(memory as unknown as Oo1Db);
-        memory.close();
-      }
-    }
-    const t3 = performance.now();
-    const handle = new pool.OpfsSAHPoolDb(file);
-    // This tab owns the pool's files exclusively anyway; keeping SQLite's lock
-    // spares every transaction re-reading the file to check for other writers.
-    handle.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=TRUNCATE');
-    db = handle as unknown as Oo1Db;
-    post({
-      kind: 'opened',
-      ms: { sqliteInit: t1 - t0, vfsOpen: t2 - t1, prebuild: t3 - t2, dbOpen: performance.now() - t3 },
-      prebuiltRows,
-    });
-  } catch (err) {
-    const message = messageOf(err);
-    const busy = /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(message + (err instanceof Error ? err.name : ''));
-    post({ kind: 'open-failed', busy, message });
+/**
+ * Answers go to the page strictly in its request order (ids 1, 2, 3…), even
+ * when a later job is settled first (a change failed at a handover while an
+ * earlier read is sent again).
+ */
+const answers = new Map<number, Outcome>();
+let nextAnswer = 1;
+function answer(id: number, outcome: Outcome): void {
+  answers.set(id, outcome);
+  for (let o = answers.get(nextAnswer); o; o = answers.get(nextAnswer)) {
+    answers.delete(nextAnswer);
+    toPage(o.ok ? { kind: 'done', id: nextAnswer, value: o.value } : { kind: 'failed', id: nextAnswer, message: o.message });
+    nextAnswer++;
   }
 }
 
-let opening: Promise<void> = Promise.resolve();
+/** Jobs whose running twice changes nothing: they may be sent again to a new owner. */
+function repeatable(job: Job): boolean {
+  if (job.kind === 'seed') return true;
+  return job.statements.every((s) => /^\s*(SELECT\b|CREATE\s+(TABLE|INDEX)\s+IF\s+NOT\s+EXISTS\b)/i.test(s.sql));
+}
 
-function onMessage(msg: ToWorker, compiled: Promise<WebAssembly.Module>): void {
-  if (msg.kind === 'open') {
-    opening = open(msg.name, compiled);
-    return;
-  }
-  // Transactions can arrive before the open has finished; keep them in order behind it.
-  opening = opening.then(() => {
-    if (!db) {
-      post({ kind: 'failed', id: msg.id, message: 'The database is not open.' });
-      return;
-    }
+// ---- owning the database ----
+
+let role: 'starting' | 'owner' | 'follower' = 'starting';
+let ownerState: 'opening' | 'open' | 'failed' = 'opening';
+let ownerMessage = '';
+/** The owner's work, one job after another: the opening first, then jobs in arrival order. */
+let work: Promise<unknown> = Promise.resolve();
+let damageRepair: Promise<void> | undefined;
+let pageOpened = false;
+
+function run(job: Job): unknown {
+  const db = openDatabase();
+  if (!db) throw new Error(ownerMessage || 'The database is not open.');
+  return job.kind === 'tx' ? runTransaction(db, job.statements) : seedNow(db, seedTableNamed(job.table));
+}
+
+/** Runs a job after every job before it (and after a repair under way); a job that meets damage starts the repair. */
+function enqueue(job: Job, settle: (o: Outcome) => void): void {
+  work = work.then(() => damageRepair).then(() => {
     try {
-      const value = msg.kind === 'tx' ? runTransaction(db, msg.statements) : seedNow(db, seedTableNamed(msg.table));
-      post({ kind: 'done', id: msg.id, value });
+      settle({ ok: true, value: run(job) });
     } catch (err) {
-      post({ kind: 'failed', id: msg.id, message: messageOf(err) });
+      const message = messageOf(err);
+      settle({ ok: false, message });
+      if (storageFailureKind(message) === 'damaged') startRepair();
     }
   });
 }
 
+function announce(): void {
+  toTabs({ kind: 'owner', owner: tab, state: ownerState, message: ownerMessage || undefined });
+}
+
+function tellRepaired(r: { events: number; alarms: number }): void {
+  toPage({ kind: 'repaired', ...r });
+  toTabs({ kind: 'repaired', ...r });
+}
+
+/**
+ * Repairs the database now; it is called from inside a job, so nothing else
+ * runs meanwhile, and every later job waits until the repair has ended.
+ */
+function startRepair(): void {
+  if (damageRepair) return;
+  damageRepair = repair().then(tellRepaired, (err) => {
+    const message = `${DAMAGED_UNREPAIRED_TEXT} (${messageOf(err)})`;
+    toPage({ kind: 'lost', message });
+  }).finally(() => (damageRepair = undefined));
+}
+
+/** Becomes the owner: opens the database, then runs what was waiting, in order. */
+function own(name: string, compiled: Promise<WebAssembly.Module>): void {
+  const tookOver = role === 'follower';
+  role = 'owner';
+  ownerState = 'opening';
+  announce();
+  work = open(name, compiled).then(
+    (opened) => {
+      ownerState = 'open';
+      announce();
+      // Also after a takeover: the page learns that its store is now the owner.
+      pageOpened = true;
+      toPage({ kind: 'opened', ms: opened.ms, prebuiltRows: opened.prebuiltRows, shared: false });
+      if (opened.repaired) tellRepaired(opened.repaired);
+    },
+    (err: OpenError) => {
+      ownerState = 'failed';
+      ownerMessage = err.plain ? err.message : `The calendar data could not be opened: ${err.message}`;
+      announce();
+      toPage(pageOpened ? { kind: 'lost', message: err.message } : { kind: 'open-failed', busy: err.busy, message: err.message, plain: err.plain });
+    },
+  );
+  takeOverWaitingJobs();
+  // The tab that had the file checked it when it started; this one checks it again now it has it.
+  if (tookOver) queueCheck();
+}
+
+/** SQLite's quick check behind the jobs queued so far; damage found starts the repair. */
+function queueCheck(): void {
+  work = work.then(() => damageRepair).then(() => {
+    if (!openDatabase()) return;
+    const t0 = performance.now();
+    const damage = check();
+    toPage({ kind: 'checked', ms: performance.now() - t0, damaged: damage !== undefined });
+    if (damage !== undefined) startRepair();
+  });
+}
+
+// ---- sending jobs to the owner ----
+
+let owner: string | undefined;
+/** Jobs sent to an owner and not answered yet, by page request id, with the owner they went to. */
+const sent = new Map<number, { job: Job; to: string }>();
+/** Jobs made while no owner is known yet, kept in order. */
+const held: { id: number; job: Job }[] = [];
+
+function send(id: number, job: Job, to: string): void {
+  sent.set(id, { job, to });
+  toTabs({ kind: 'req', to, from: tab, id, job });
+}
+
+function fromPage(id: number, job: Job): void {
+  if (role === 'owner') enqueue(job, (o) => answer(id, o));
+  else if (owner && ownerState !== 'failed') send(id, job, owner);
+  else held.push({ id, job });
+}
+
+/**
+ * A new owner: jobs sent to the one before are sent again when running them
+ * twice is harmless and failed plainly when not; held jobs go out now.
+ */
+function rerouteTo(next: string): void {
+  owner = next;
+  for (const [id, s] of [...sent.entries()].sort((a, b) => a[0] - b[0])) {
+    if (s.to === next) continue;
+    sent.delete(id);
+    if (repeatable(s.job)) send(id, s.job, next);
+    else answer(id, { ok: false, message: HANDOVER_TEXT });
+  }
+  for (const h of held.splice(0)) send(h.id, h.job, next);
+}
+
+/** This Worker became the owner: what it had sent elsewhere or held runs here. */
+function takeOverWaitingJobs(): void {
+  owner = tab;
+  for (const [id, s] of [...sent.entries()].sort((a, b) => a[0] - b[0])) {
+    sent.delete(id);
+    if (repeatable(s.job)) enqueue(s.job, (o) => answer(id, o));
+    else answer(id, { ok: false, message: HANDOVER_TEXT });
+  }
+  for (const h of held.splice(0)) enqueue(h.job, (o) => answer(h.id, o));
+}
+
+function failEverythingWaiting(message: string): void {
+  for (const id of [...sent.keys()]) answer(id, { ok: false, message });
+  sent.clear();
+  for (const h of held.splice(0)) answer(h.id, { ok: false, message });
+}
+
+function fromTabs(m: BetweenTabs): void {
+  switch (m.kind) {
+    case 'hello':
+      if (role === 'owner') announce();
+      break;
+    case 'req':
+      if (role === 'owner' && m.to === tab) {
+        enqueue(m.job, (o) => toTabs(o.ok ? { kind: 'ans', to: m.from, id: m.id, ok: true, value: o.value } : { kind: 'ans', to: m.from, id: m.id, ok: false, message: o.message }));
+      }
+      break;
+    case 'ans':
+      if (m.to === tab && sent.has(m.id)) {
+        sent.delete(m.id);
+        answer(m.id, m.ok ? { ok: true, value: m.value } : { ok: false, message: m.message });
+      }
+      break;
+    case 'owner':
+      if (role !== 'follower') break;
+      if (m.owner !== owner) rerouteTo(m.owner);
+      ownerState = m.state;
+      if (m.state === 'open' && !pageOpened) {
+        pageOpened = true;
+        toPage({ kind: 'opened', ms: {}, prebuiltRows: 0, shared: true });
+      } else if (m.state === 'failed') {
+        const message = m.message ?? 'The calendar data could not be opened.';
+        failEverythingWaiting(message);
+        toPage(pageOpened ? { kind: 'lost', message } : { kind: 'open-failed', busy: false, message, plain: true });
+      }
+      break;
+    case 'repaired':
+      if (role === 'follower') toPage({ kind: 'repaired', events: m.events, alarms: m.alarms });
+      break;
+  }
+}
+
+// ---- start ----
+
+function lockName(name: string): string {
+  return `${name} database`;
+}
+
+/** Takes the lock if it is free; otherwise follows the owner and waits for the lock in line. */
+function start(name: string, compiled: Promise<WebAssembly.Module>): void {
+  channel = new BroadcastChannel(`${name} database`);
+  channel.onmessage = (ev: MessageEvent<BetweenTabs>) => fromTabs(ev.data);
+  const hold = () => new Promise<never>(() => undefined); // the lock is kept as long as this Worker lives
+  void navigator.locks.request(lockName(name), { ifAvailable: true }, (lock) => {
+    if (lock) {
+      own(name, compiled);
+      return hold();
+    }
+    role = 'follower';
+    toTabs({ kind: 'hello', from: tab });
+    void navigator.locks.request(lockName(name), () => {
+      own(name, compiled);
+      return hold();
+    });
+    return undefined;
+  });
+}
+
+function fromPageMessage(msg: ToWorker, compiled: Promise<WebAssembly.Module>): void {
+  switch (msg.kind) {
+    case 'open':
+      start(msg.name, compiled);
+      break;
+    case 'check':
+      // Only the owner checks; it is the one that has the file.
+      if (role === 'owner') queueCheck();
+      break;
+    default:
+      fromPage(msg.id, msg.kind === 'tx' ? { kind: 'tx', statements: msg.statements } : { kind: 'seed', table: msg.table });
+  }
+}
+
 /** Handles the messages that came while the library loaded, in order, then every later one. */
 export function startStore(compiled: Promise<WebAssembly.Module>, early: MessageEvent<ToWorker>[]): void {
-  self.onmessage = (ev: MessageEvent<ToWorker>) => onMessage(ev.data, compiled);
-  for (const ev of early) onMessage(ev.data, compiled);
+  self.onmessage = (ev: MessageEvent<ToWorker>) => fromPageMessage(ev.data, compiled);
+  for (const ev of early) fromPageMessage(ev.data, compiled);
 }

@@ -43,34 +43,22 @@ describe('the app across starts', () => {
     expect(await phone.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   });
 
-  test('a second tab while the first holds the store says so, touches nothing, and starts once the first is closed', async () => {
+  test('a second tab starts at once on the first tab\'s database, seeds nothing, and keeps working when the first closes', async () => {
     await openApp(phone.page, url);
     expect(await seededRows(phone.page)).toBeGreaterThan(0);
     const second = await phone.context.newPage();
-    await second.goto(url);
-    const notice = second.getByRole('alertdialog');
-    await notice.waitFor();
-    expect(await notice.textContent()).toContain('already open in another tab or window');
-    expect(await text(second, 'idate')).toBe('');
-    // The home screen's own part needs no store: today's date stands behind the notice.
-    const today = await second.evaluate(() => {
-      const now = new Date();
-      return `${now.getDate()}-${now.getMonth() + 1}-${now.getFullYear()}`;
-    });
-    expect(await text(second, 'GregDate')).toBe(today);
-    // The first tab keeps working.
-    await phone.page.tap('#togo');
-    await phone.page.waitForFunction(() => document.getElementById('cli')!.textContent.startsWith('Phase-'));
-
-    // Still busy: trying again keeps the notice.
-    await second.getByRole('button', { name: 'Try again' }).tap();
-    await second.waitForFunction(() => !(document.getElementById('busy-retry') as HTMLButtonElement | null)?.disabled);
-    expect(await notice.isVisible()).toBe(true);
+    await openApp(second, url);
+    expect(await seededRows(second)).toBe(0);
+    expect(await text(second, 'idate')).toBe(await text(phone.page, 'idate'));
+    expect(await second.getByRole('alertdialog').count()).toBe(0);
 
     await phone.page.close();
-    await second.getByRole('button', { name: 'Try again' }).tap();
+    // The second tab takes the database over: its lookups keep being answered.
+    const shown = await text(second, 'idate');
+    await second.tap('#togo');
+    await second.waitForFunction((before) => document.getElementById('idate')!.textContent !== before, shown);
+    await second.reload();
     await second.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
-    expect(await notice.count()).toBe(0);
     expect(await seededRows(second)).toBe(0);
   });
 

@@ -1,0 +1,139 @@
+/**
+ * The device's storage failing the app: too little room for the calendar
+ * data, and a database file damaged three ways while the app was closed.
+ * Served by Vite's dev server so that a test can reach the store the app
+ * opened; the file is damaged from a page of the same origin that is not the
+ * app, once the app has let go of it.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { text, usePhone } from './browser.ts';
+import { importInPage, useDevServer } from './dev-server.ts';
+
+const phone = usePhone({ pageErrors: true });
+const dev = useDevServer();
+
+type StoreModule = typeof import('../../src/store/database.ts');
+type W = Window & { store: StoreModule };
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(dev.base);
+  await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+  await importInPage(page, 'store', '/src/store/database.ts');
+}
+
+function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate((sql) => (window as unknown as W).store.database().transaction([{ sql }]).then((r) => r[0]), sql);
+}
+
+/** The sizes of the files in SQLite's pool and in the folder of damaged copies, read from a page that is not the app. */
+async function storedFiles(page: Page): Promise<{ pool: number[]; aside: number[] }> {
+  await page.goto(`${dev.base}test/e2e/fixtures/platform.html`);
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const sizes = async (dir: FileSystemDirectoryHandle | undefined) => {
+      const out: number[] = [];
+      if (!dir) return out;
+      for await (const h of (dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) out.push((await h.getFile()).size);
+      return out;
+    };
+    const dir = (parent: FileSystemDirectoryHandle, name: string) => parent.getDirectoryHandle(name).catch(() => undefined);
+    const pool = await dir(root, '.tazmirel-pool');
+    return { pool: await sizes(pool && (await dir(pool, '.opaque'))), aside: await sizes(await dir(root, 'tazmirel-damaged')) };
+  });
+}
+
+type Damage = 'header' | 'truncate' | 'zero';
+
+/** Damages the database file in place, from a page of the app's origin that is not the app. */
+async function damageDatabase(page: Page, damage: Damage): Promise<void> {
+  await page.goto(`${dev.base}test/e2e/fixtures/platform.html`);
+  await page.evaluate(async (damage) => {
+    const POOL_HEADER = 4096;
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('.tazmirel-pool')).getDirectoryHandle('.opaque');
+    for await (const h of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+      const file = await h.getFile();
+      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/TazmirelFinal.sqlite3') continue;
+      const dbHead = new Uint8Array(await file.slice(POOL_HEADER, POOL_HEADER + 100).arrayBuffer());
+      const pageSize = (dbHead[16] << 8) | dbHead[17];
+      const pages = (file.size - POOL_HEADER) / pageSize;
+      const half = POOL_HEADER + Math.floor(pages / 2) * pageSize;
+      // The app's Worker lets go of the file a moment after its page has gone.
+      let writable: FileSystemWritableFileStream | undefined;
+      for (let i = 0; !writable; i++) {
+        writable = await h.createWritable({ keepExistingData: true }).catch((e) => {
+          if (i > 50) throw e;
+          return new Promise<undefined>((r) => setTimeout(() => r(undefined), 100));
+        });
+      }
+      if (damage === 'header') await writable.write({ type: 'write', position: POOL_HEADER, data: new Uint8Array(100).map((_, i) => (i * 37 + 11) & 0xff) });
+      if (damage === 'truncate') await writable.truncate(half);
+      if (damage === 'zero') await writable.write({ type: 'write', position: POOL_HEADER + pageSize, data: new Uint8Array(half - POOL_HEADER - pageSize) });
+      await writable.close();
+      return;
+    }
+    throw new Error('no database file in the pool');
+  }, damage);
+}
+
+describe('too little storage', () => {
+  test.each([4 * 1024, 300 * 1024])('a quota of %i bytes is said plainly with what the data needs, leaves nothing half-written, and the app starts once there is room', async (quota) => {
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const origin = new URL(dev.base).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
+    await phone.page.goto(dev.base);
+    const notice = phone.page.getByRole('alertdialog');
+    await notice.waitFor();
+    expect(await notice.textContent()).toMatch(/This device has too little free storage for the calendar data\. Tazmirel needs about 0\.\d MB of free space\./);
+    expect(await text(phone.page, 'idate')).toBe('');
+
+    const files = await storedFiles(phone.page);
+    // Only the pool's empty files may remain: a header each, no data.
+    for (const size of files.pool) expect(size).toBeLessThanOrEqual(4096);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await openApp(phone.page);
+    expect((await query(phone.page, 'SELECT count(*) AS n FROM calendar'))[0].n).toBe(2460);
+  });
+});
+
+describe('a damaged database', () => {
+  test.each([
+    { damage: 'header' as Damage, keepsEvent: true },
+    { damage: 'truncate' as Damage, keepsEvent: false },
+    { damage: 'zero' as Damage, keepsEvent: true },
+  ])('damage to the $damage is found, the file kept aside, the user told, the calendar rebuilt and the user rows saved', async ({ damage, keepsEvent }) => {
+    await openApp(phone.page);
+    const shown = await text(phone.page, 'idate');
+    await phone.page.evaluate(() =>
+      (window as unknown as W).store.database().transaction([
+        { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES ('24-12-2026', 'Kept', '123')` },
+        { sql: `UPDATE events1 SET alaram = 'on' WHERE Id = 1637` },
+      ]),
+    );
+    await damageDatabase(phone.page, damage);
+
+    await phone.page.goto(dev.base);
+    const box = phone.page.getByRole('dialog');
+    await box.waitFor();
+    const told = (await box.textContent()) ?? '';
+    expect(told).toMatch(/^The calendar data on this device was damaged\. Tazmirel rebuilt it and kept \d+ personal events? and \d+ alarm settings? that could still be read\. The damaged copy was kept aside on the device\./);
+    await phone.page.waitForFunction((shown) => document.getElementById('idate')!.textContent === shown, shown);
+    await importInPage(phone.page, 'store', '/src/store/database.ts');
+    const titles = (await query(phone.page, 'SELECT "Title" FROM "CustomEvent"')).map((r) => r.Title);
+    expect(titles).toEqual(keepsEvent ? ['Kept'] : []);
+    expect(told).toContain(keepsEvent ? 'kept 1 personal event' : 'kept 0 personal events');
+    for (const t of ['calendar', 'eclipsefinal', 'events1', 'map']) expect((await query(phone.page, `SELECT count(*) AS n FROM "${t}"`))[0].n).toBeGreaterThan(0);
+    expect((await query(phone.page, 'PRAGMA quick_check'))[0]).toEqual({ quick_check: 'ok' });
+
+    const files = await storedFiles(phone.page);
+    expect(files.aside).toHaveLength(1);
+    expect(files.aside[0]).toBeGreaterThan(damage === 'truncate' ? 100_000 : 400_000);
+
+    // Sound again: the next start says nothing.
+    await openApp(phone.page);
+    expect(await phone.page.getByRole('dialog').count()).toBe(0);
+  });
+});
