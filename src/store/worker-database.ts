@@ -77,7 +77,7 @@ async function installPool(s3: Sqlite3): Promise<Pool> {
       await pool.reserveMinimumCapacity(POOL_FILES);
       return pool;
     } catch (err) {
-      if (!isBusy(err) || attempt >= 30) throw err;
+      if (!isBusy(err) || attempt >= 100) throw err;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
