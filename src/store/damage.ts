@@ -32,7 +32,8 @@ function withCopy<T>(s3: Sqlite3, bytes: Uint8Array, read: (db: Oo1Db) => T): T 
     if (bytes.length) {
       const p = s3.wasm.allocFromTypedArray(bytes);
       const flags = s3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      const rc = s3.capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, flags);
+      if (!db.pointer) throw new Error('the copy could not be opened');
+      const rc = s3.capi.sqlite3_deserialize(db.pointer, 'main', p, bytes.length, bytes.length, flags);
       if (rc) throw new Error(`the damaged file could not be read (SQLite code ${rc})`);
     }
     return read(db as unknown as Oo1Db);

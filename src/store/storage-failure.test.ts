@@ -126,7 +126,7 @@ describe('a storage failure during a change', () => {
         store.transaction([{ sql: 'SELECT * FROM "CustomEvent" ORDER BY rowid' }, { sql: `SELECT Id FROM events1 WHERE alaram = 'on'` }]);
       const before = await snapshot();
       armed.at = armed.seen + n;
-      const err = await store.transaction(statements).then(() => undefined, (e: Error) => e);
+      const err = await store.transaction(statements).then(() => undefined, (e: unknown) => e as Error);
       expect(err?.message, `statement ${n}`).toBe('disk I/O error');
       expect(plainWriteFailure(err!.message)).toBe(WRITE_IO_TEXT);
       expect(await snapshot(), `statement ${n}`).toEqual(before);

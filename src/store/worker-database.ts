@@ -58,7 +58,13 @@ async function initSqlite(compiled: Promise<WebAssembly.Module>): Promise<Sqlite
   return Promise.race([init({ instantiateWasm }), failure]);
 }
 
-const isBusy = (err: unknown) => /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(messageOf(err) + String((err as Error)?.name));
+const isBusy = (err: unknown) => /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(messageOf(err) + (err instanceof Error ? err.name : ''));
+
+/** SQLite and its pool, once the open has started them. */
+function started(): { s3: Sqlite3; pool: Pool } {
+  if (!sqlite3 || !pool) throw new Error('The database is not open.');
+  return { s3: sqlite3, pool };
+}
 
 /**
  * The pool, retried for a while when its files are still held: a tab that
@@ -70,7 +76,7 @@ async function installPool(s3: Sqlite3): Promise<Pool> {
     try {
       // preserveOnInitFailure: a pool that cannot be opened is left exactly as it is, never cleared or recreated.
       const options = { name: POOL_NAME, preserveOnInitFailure: true, initialCapacity: POOL_FILES, forceReinitIfPreviouslyFailed: attempt > 0 };
-      const pool = await s3.installOpfsSAHPoolVfs(options as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      const pool = await s3.installOpfsSAHPoolVfs(options);
       // A first start interrupted while the pool was being created leaves it
       // short, and the library only fills an empty pool; without this the
       // database opens and reads but every write fails for want of a journal.
@@ -114,7 +120,7 @@ async function openFailure(err: unknown): Promise<OpenError> {
 }
 
 function openHandle(): Oo1Db {
-  const handle = new pool!.OpfsSAHPoolDb(file);
+  const handle = new (started().pool.OpfsSAHPoolDb)(file);
   // This Worker owns the pool's files exclusively anyway; keeping SQLite's lock
   // spares every transaction re-reading the file to check for other writers.
   handle.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=TRUNCATE');
@@ -134,12 +140,12 @@ function closeHandle(): void {
 
 /** Writes a fresh installation's database, built in memory, as the pool's file. */
 async function writeFresh(build: (memory: Oo1Db, exportBytes: () => Uint8Array) => Promise<Uint8Array>): Promise<void> {
-  const s3 = sqlite3!;
+  const { s3, pool } = started();
   const memory = new s3.oo1.DB(':memory:', 'c');
   try {
     const bytes = await build(memory as unknown as Oo1Db, () => s3.capi.sqlite3_js_db_export(memory));
     // On a failed write the pool itself gives the file back empty, so nothing half-written remains.
-    await pool!.importDb(file, bytes);
+    await pool.importDb(file, bytes);
   } finally {
     forgetStatements(memory as unknown as Oo1Db);
     memory.close();
@@ -218,16 +224,17 @@ async function keepAside(bytes: Uint8Array): Promise<void> {
  * seeded database holding the user's rows that could still be read.
  */
 export async function repair(): Promise<{ events: number; alarms: number }> {
-  const damaged = pool!.exportFile(file);
+  const { s3, pool } = started();
+  const damaged = pool.exportFile(file);
   // Until the copy is safely written the damaged file stays exactly as it is.
   await keepAside(damaged);
   closeHandle();
-  let saved: UserRows | undefined;
+  let saved: UserRows = { events: [], eventAlarms: [], eclipseAlarms: [] };
   await writeFresh(async (memory, exportBytes) => {
-    const rebuilt = await rebuiltWithUserRows(sqlite3!, memory, damaged, exportBytes);
+    const rebuilt = await rebuiltWithUserRows(s3, memory, damaged, exportBytes);
     saved = rebuilt.saved;
     return rebuilt.bytes;
   });
   db = openHandle();
-  return { events: saved!.events.length, alarms: saved!.eventAlarms.length + saved!.eclipseAlarms.length };
+  return { events: saved.events.length, alarms: saved.eventAlarms.length + saved.eclipseAlarms.length };
 }

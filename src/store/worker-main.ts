@@ -96,7 +96,7 @@ function tellRepaired(r: { events: number; alarms: number }): void {
  */
 function startRepair(): void {
   if (damageRepair) return;
-  damageRepair = repair().then(tellRepaired, (err) => {
+  damageRepair = repair().then(tellRepaired, (err: unknown) => {
     const message = `${DAMAGED_UNREPAIRED_TEXT} (${messageOf(err)})`;
     toPage({ kind: 'lost', message });
   }).finally(() => (damageRepair = undefined));
@@ -117,7 +117,8 @@ function own(name: string, compiled: Promise<WebAssembly.Module>): void {
       toPage({ kind: 'opened', ms: opened.ms, prebuiltRows: opened.prebuiltRows, shared: false });
       if (opened.repaired) tellRepaired(opened.repaired);
     },
-    (err: OpenError) => {
+    (failure: unknown) => {
+      const err = failure as OpenError;
       ownerState = 'failed';
       ownerMessage = err.plain ? err.message : `The calendar data could not be opened: ${err.message}`;
       announce();

@@ -63,7 +63,7 @@ async function damageDatabase(page: Page, damage: Damage): Promise<void> {
       // The app's Worker lets go of the file a moment after its page has gone.
       let writable: FileSystemWritableFileStream | undefined;
       for (let i = 0; !writable; i++) {
-        writable = await h.createWritable({ keepExistingData: true }).catch((e) => {
+        writable = await h.createWritable({ keepExistingData: true }).catch((e: unknown) => {
           if (i > 50) throw e;
           return new Promise<undefined>((r) => setTimeout(() => r(undefined), 100));
         });
@@ -101,10 +101,10 @@ describe('too little storage', () => {
 
 describe('a damaged database', () => {
   test.each([
-    { damage: 'header' as Damage, keepsEvent: true },
-    { damage: 'truncate' as Damage, keepsEvent: false },
-    { damage: 'zero' as Damage, keepsEvent: true },
-  ])('damage to the $damage is found, the file kept aside, the user told, the calendar rebuilt and the user rows saved', async ({ damage, keepsEvent }) => {
+    { damage: 'header', keepsEvent: true },
+    { damage: 'truncate', keepsEvent: false },
+    { damage: 'zero', keepsEvent: true },
+  ] satisfies { damage: Damage; keepsEvent: boolean }[])('damage to the $damage is found, the file kept aside, the user told, the calendar rebuilt and the user rows saved', async ({ damage, keepsEvent }) => {
     await openApp(phone.page);
     const shown = await text(phone.page, 'idate');
     await phone.page.evaluate(() =>
