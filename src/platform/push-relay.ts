@@ -18,6 +18,7 @@ import { openAlertStore, upcomingAlerts, type AlertDb, type StoredAlert } from '
 
 export const RELAY_DB_NAME = 'tazmirel-push-relay';
 const REQUEST_TIMEOUT_MS = 15_000;
+const WORKER_WAIT_MS = 30_000;
 
 /** What the relay was last told about one alert. */
 interface RegisteredAlert {
@@ -211,9 +212,10 @@ export function relaySyncSoon(): void {
     do {
       again = false;
       if (!(await navigator.serviceWorker.getRegistration())) return;
-      // Subscribing needs the worker active; a first visit's is still installing.
-      const registration = await navigator.serviceWorker.ready;
-      if (!registration.pushManager) return;
+      // Subscribing needs the worker active; a first visit's is still installing. One that
+      // never becomes active must not hold every later pass: the next trigger tries again.
+      const registration = await Promise.race([navigator.serviceWorker.ready, new Promise<undefined>((r) => setTimeout(r, WORKER_WAIT_MS))]);
+      if (!registration?.pushManager) return;
       stores ??= Promise.all([openAlertStore(), openRelayStore()]).then(([alerts, relay]) => ({ alerts, relay }));
       const { alerts, relay } = await stores;
       const pass = await syncWithRelay({ relayUrl: `${import.meta.env.BASE_URL}api/alerts/`, pushManager: registration.pushManager, alerts, relay });
