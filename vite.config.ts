@@ -3,7 +3,6 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appDocumentOptions, assembleDocument } from './scripts/assemble-document.ts';
-import { CSP } from './src/settings/csp.ts';
 import { ENCODED_SUFFIXES, precompressBuild } from './src/server/precompress.ts';
 
 const root = import.meta.dirname;
@@ -31,22 +30,6 @@ function documentParts(): Plugin {
   };
 }
 
-/** The policy as a meta tag of the built document (the dev server injects inline styles, so only the build gets it). */
-function cspMeta(): Plugin {
-  return {
-    name: 'tazmirel-csp-meta',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const charset = /<meta charset="utf-8">/i;
-        if (!charset.test(html)) throw new Error('index.html needs <meta charset="utf-8">');
-        const content = CSP.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
-        return html.replace(charset, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${content}">`);
-      },
-    },
-  };
-}
 
 /**
  * Starts fetching SQLite's WebAssembly from the document's head, as soon as the document
@@ -142,7 +125,7 @@ function precompressed(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [documentParts(), cspMeta(), wasmPreload(), precacheList(), precompressed()],
+  plugins: [documentParts(), wasmPreload(), precacheList(), precompressed()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

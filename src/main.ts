@@ -17,6 +17,7 @@ import { call } from './shell/registry.ts';
 import { installShell } from './shell/taps.ts';
 import { openBrowserStore, type BrowserStore } from './store/browser.ts';
 import { setDatabase } from './store/database.ts';
+import { scriptUrl } from './store/script-url.ts';
 import { startDatabase } from './store/seed.ts';
 import { plainWriteFailure, repairedText, storageFailureKind } from './store/storage-failure.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
@@ -122,7 +123,7 @@ function afterStart(): void {
     // Once it is registered, alerts can also reach the phone through the push relay.
     const register = () =>
       void navigator.serviceWorker
-        .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' })
+        .register(scriptUrl(`${import.meta.env.BASE_URL}sw.js`), { scope: import.meta.env.BASE_URL, type: 'module' })
         .then(startRelaySync)
         .catch(() => undefined);
     if (document.readyState === 'complete') register();

@@ -1,6 +1,7 @@
 /**
- * The app's Content-Security-Policy, sent as a header by the server and
- * written as a meta tag into the built document. No inline script at all;
+ * The app's Content-Security-Policy, sent once, as a header, by the server
+ * (a second copy as a meta tag would report every violation twice, and
+ * frame-ancestors works only in the header). No inline script at all;
  * 'wasm-unsafe-eval' lets the store's Worker compile SQLite's WebAssembly.
  *
  * The page connects to its own origin and, when the build is given an eclipse
@@ -24,5 +25,9 @@ export const CSP = [
   "img-src 'self' data: blob:",
   `connect-src ${connectSources(process.env.VITE_ECLIPSE_SERVICE_URL)}`,
   "object-src 'none'",
-  "base-uri 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  // Script-capable sinks take only Trusted Types, made by the app's one policy (src/store/script-url.ts).
+  "require-trusted-types-for 'script'",
+  'trusted-types tazmirel',
 ].join('; ');

@@ -8,7 +8,9 @@
  * while SQLite is still starting.
  */
 import { DATABASE } from './settings.ts';
+import { scriptUrl } from './script-url.ts';
 import { plainWriteFailure, storageFailureKind } from './storage-failure.ts';
+import workerUrl from './worker.ts?worker&url';
 import type { FromWorker, Job, ToWorker } from './worker-protocol.ts';
 import type { Row, SqlStore, Statement } from './types.ts';
 
@@ -40,7 +42,7 @@ function named(name: 'StoreBusyError' | 'StoreOpenError' | 'StoreLostError' | 'S
 }
 
 export function openBrowserStore(): BrowserStore {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'store' });
+  const worker = new Worker(scriptUrl(workerUrl), { type: 'module', name: 'store' });
   const pending = new Map<number, { resolve: (value: never) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   /** Set once the store can take no more requests; each later one is refused with it. */

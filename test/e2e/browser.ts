@@ -35,9 +35,11 @@ export function usePhone(options: PhoneOptions = {}): Phone {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let pageErrors: string[] = [];
+  let policyViolations: string[] = [];
 
   async function open(extra: BrowserContextOptions = {}): Promise<void> {
     context = await browser!.newContext({ ...PHONE, ...extra });
+    await watchContentPolicy(context, policyViolations);
     if (options.clipboard) {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(options.clipboard).origin });
     }
@@ -55,11 +57,14 @@ export function usePhone(options: PhoneOptions = {}): Phone {
     context = undefined;
     page = undefined;
     pageErrors = [];
+    policyViolations = [];
     await open();
   });
   afterEach(async () => {
     try {
       if (options.pageErrors) expect(pageErrors).toEqual([]);
+      // Every browser test runs under the app's content policy and fails on any violation of it.
+      expect(policyViolations).toEqual([]);
     } finally {
       await context?.close();
     }
@@ -80,6 +85,25 @@ export function usePhone(options: PhoneOptions = {}): Phone {
       await open(extra);
     },
   };
+}
+
+/**
+ * Collects every report of a content-policy violation in the context's pages
+ * (their securitypolicyviolation events) and in its pages and Workers'
+ * consoles (where the browser also reports those it blocks in a Worker).
+ */
+export async function watchContentPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('reportPolicyViolation', (_source, line: string) => {
+    into.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as unknown as { reportPolicyViolation(line: string): Promise<void> }).reportPolicyViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  context.on('console', (m) => {
+    if (/Content Security Policy|Trusted Type/i.test(m.text())) into.push(m.text());
+  });
 }
 
 /** Fixes the page's clock at noon of a local day (given as d, m, y), before the app starts. */
