@@ -5,6 +5,24 @@
 import { domToBlob } from 'modern-screenshot';
 
 /**
+ * The page requires Trusted Types for every sink that can run a script. The
+ * capturer writes one fixed text into such a sink: the empty document of the
+ * sandbox frame it measures default styles in. The default policy lets
+ * exactly that text through and blocks every other string.
+ */
+const CAPTURER_SANDBOX = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
+
+interface DefaultPolicyFactory {
+  createPolicy(name: 'default', rules: { createHTML(html: string): string | null }): unknown;
+}
+
+function allowCapturerSandbox(): void {
+  const factory = (globalThis as { trustedTypes?: DefaultPolicyFactory & { defaultPolicy?: unknown } }).trustedTypes;
+  if (!factory || factory.defaultPolicy) return;
+  factory.createPolicy('default', { createHTML: (html) => (html === CAPTURER_SANDBOX ? html : null) });
+}
+
+/**
  * The capturer waits for every picture of the document to load, and a
  * lazily loaded picture off the screen (on a hidden page, or below the
  * fold) never does. Such pictures are not in the screenshot anyway, so their
@@ -37,6 +55,7 @@ export async function captureScreen(): Promise<Blob> {
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
   const { scrollX, scrollY } = window;
+  allowCapturerSandbox();
   const putBack = setAsideUnloadedPictures();
   let blob: Blob | null;
   try {

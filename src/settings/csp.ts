@@ -27,7 +27,9 @@ export const CSP = [
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",
-  // Script-capable sinks take only Trusted Types, made by the app's one policy (src/store/script-url.ts).
+  // Script-capable sinks take only Trusted Types: the app's own scripts through
+  // its policy (src/store/script-url.ts), and through the default policy only
+  // the screenshot capturer's fixed empty document (src/platform/screenshot.ts).
   "require-trusted-types-for 'script'",
-  'trusted-types tazmirel',
+  'trusted-types tazmirel default',
 ].join('; ');
