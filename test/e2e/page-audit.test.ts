@@ -1,0 +1,200 @@
+/**
+ * Every page of the app, reached the way a user reaches it (footer, menu,
+ * home icons, list entries, the back key), audited with axe-core on a narrow
+ * and a wide phone: no serious or critical violation, with the home menu and
+ * a message box open as well.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { fixToday, openApp, shownPages, usePhone } from './browser.ts';
+
+const url = inject('appUrl');
+const phone = usePhone({ pageErrors: true });
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.tap('#jump');
+  await page.locator('#nav').getByRole('button', { name: entry, exact: true }).tap();
+}
+
+/** The back key (Escape on a keyboard) until the home screen shows. */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await shownPages(page))[0] !== 'homepage'; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(30);
+  }
+  expect(await shownPages(page)).toEqual(['homepage']);
+}
+
+async function article(page: Page, name: string): Promise<void> {
+  await menu(page, 'Moon Articles');
+  await page.locator('#articlelist').getByRole('button', { name, exact: true }).tap();
+}
+
+async function monthGridDay(page: Page): Promise<void> {
+  await page.tap('#phase_icon');
+  await page
+    .locator('#tble')
+    .getByRole('button', { name: /, 5-3-2015(,|$)/ })
+    .tap();
+  await page.waitForFunction(() => (document.getElementById('listEvents')?.childElementCount ?? 0) > 0);
+}
+
+async function savedEvent(page: Page): Promise<void> {
+  await monthGridDay(page);
+  await page.fill('#tit', 'Dentist');
+  await page.fill('#desc', 'Bring the card');
+  await page.selectOption('#hr', { label: '9' });
+  await page.selectOption('#mm', { label: '30' });
+  await page.tap('#customEvent .save');
+  // The fire time, then the saved message.
+  for (let i = 0; i < 2; i++) {
+    await page.locator('.box .box-ok').tap();
+    await page.waitForTimeout(30);
+  }
+  await page.locator('#listEvents .event-title', { hasText: 'Dentist' }).tap();
+}
+
+/** Each page, how a user gets there from the home screen, and what it has drawn once it is ready. */
+const PAGES: { id: string; reach: (page: Page) => Promise<void>; ready?: string }[] = [
+  { id: 'homepage', reach: async () => undefined, ready: '#hme img' },
+  { id: 'calendarpage', reach: (p) => p.tap('#phase_icon'), ready: '#tble table' },
+  {
+    id: 'phaseserachpage',
+    reach: async (p) => {
+      await p.tap('#search_icon');
+      await p.fill('#iyear11', '1436');
+      await p.tap('#phaseserachpage .go');
+    },
+    ready: '#phase_button button',
+  },
+  {
+    id: 'customCalendar',
+    reach: async (p) => {
+      await p.tap('#search_icon');
+      await p.fill('#iyear11', '1436');
+      await p.tap('#phaseserachpage .go');
+      await p.locator('#phase_button button').nth(8).tap();
+    },
+    ready: '#tble1 table',
+  },
+  {
+    id: 'eventpage',
+    reach: async (p) => {
+      await p.tap('#events_icon');
+      await p.fill('#year', '1436');
+      await p.tap('#eventpage .go');
+    },
+    ready: '#container [role="listitem"]',
+  },
+  {
+    id: 'eclipsepage',
+    reach: async (p) => {
+      await p.tap('#eclipse_icon');
+      await p.fill('#eclipse', '1436');
+      await p.tap('#eclipsepage .go');
+    },
+    ready: '#container1 [role="listitem"]',
+  },
+  {
+    id: 'converterpage',
+    reach: async (p) => {
+      await menu(p, 'Date Converter');
+      await p.fill('#yr', '2015');
+      await p.selectOption('#mnth', { index: 3 });
+      await p.selectOption('#dte', { index: 5 });
+      await p.tap('#converterpage .go');
+    },
+    ready: '#idate1:not(:empty)',
+  },
+  {
+    id: 'agerpage',
+    reach: async (p) => {
+      await menu(p, 'Age Calculator');
+      await p.fill('#yr1', '1980');
+      await p.selectOption('#mnth1', { index: 3 });
+      await p.selectOption('#dte1', { index: 5 });
+      await p.tap('#agerpage .go');
+    },
+    ready: '#age:not(:empty)',
+  },
+  { id: 'customEvent', reach: monthGridDay },
+  { id: 'customEventPage', reach: savedEvent, ready: '#det_title:not(:empty)' },
+  { id: 'articlehomepage', reach: (p) => menu(p, 'Moon Articles'), ready: '#articlelist button' },
+  { id: 'main_art', reach: async (p) => article(p, (await p.locator('#articlelist button').first().textContent()) ?? '') },
+  { id: 't', reach: (p) => article(p, 'Total lunar eclipse') },
+  { id: 'n', reach: (p) => article(p, 'Penumbral lunar eclipse') },
+  { id: 'p', reach: (p) => article(p, 'Partial Lunar Eclipse') },
+  { id: 'A', reach: (p) => article(p, 'Annular Solar eclipse') },
+  { id: 'T', reach: (p) => article(p, 'Total Solar eclipse') },
+  { id: 'P', reach: (p) => article(p, 'Partial Solar eclipse') },
+  { id: 'aboutpage', reach: (p) => menu(p, 'About') },
+  {
+    id: 'feedback',
+    reach: async (p) => {
+      await menu(p, 'About');
+      await p.locator('#aboutpage .post-feedback').tap();
+      await p.tap('#feedback [aria-label="4 stars"]');
+    },
+  },
+];
+
+const WIDTHS = [
+  { width: 320, height: 640 },
+  { width: 430, height: 932 },
+];
+
+/** Rules of lesser impact that the pages keep too: one main landmark, one named top heading, no empty heading. */
+const ALSO_KEPT = new Set(['landmark-one-main', 'page-has-heading-one', 'empty-heading']);
+
+/** Serious and critical violations on the page as it stands, and those of the rules kept besides. */
+async function audit(page: Page): Promise<{ rule: string; impact: string; nodes: string[] }[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALSO_KEPT.has(v.id))
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+}
+
+describe('accessibility audit of every page', () => {
+  test.each(WIDTHS)('$width px wide: every page, the home menu and both kinds of box, without a serious or critical violation', async (viewport) => {
+    await phone.reopen({ viewport });
+    const { page } = phone;
+    await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
+    await fixToday(page, 5, 3, 2015);
+    await openApp(page, url);
+    const found: Record<string, unknown> = {};
+    for (const row of PAGES) {
+      await backHome(page);
+      await row.reach(page);
+      if (row.ready) await page.waitForSelector(row.ready);
+      expect(await shownPages(page), row.id).toEqual([row.id]);
+      const v = await audit(page);
+      if (v.length) found[row.id] = v;
+    }
+    // A message box over the converter: an empty form is not a date.
+    await backHome(page);
+    await menu(page, 'Date Converter');
+    await page.fill('#yr', '');
+    await page.tap('#converterpage .go');
+    await page.locator('[role="dialog"]').waitFor();
+    const box = await audit(page);
+    if (box.length) found['message box'] = box;
+    await page.locator('[role="dialog"] .box-ok').tap();
+
+    // The question box over the day whose event was saved above.
+    await backHome(page);
+    await monthGridDay(page);
+    await page.locator('#listEvents .event-tool:has(img[alt="Delete Dentist"])').tap();
+    await page.locator('[role="alertdialog"]').waitFor();
+    const question = await audit(page);
+    if (question.length) found['question box'] = question;
+    await page.locator('[role="alertdialog"] .box-cancel').tap();
+
+    await backHome(page);
+    await page.tap('#jump');
+    await page.waitForSelector('#nav button');
+    const menuOpen = await audit(page);
+    if (menuOpen.length) found['home menu'] = menuOpen;
+    expect(found).toEqual({});
+  });
+});
