@@ -7,7 +7,8 @@
  * made inert while it is open. Focus moves to the box's first button, Tab and
  * Shift+Tab stay inside, Enter takes the focused button (OK when focus is on
  * no button), Escape is Cancel (or OK in a message box), and focus returns
- * where it was when the box closes.
+ * where it was when the box closes (or, when that control is gone, to the
+ * nearest place around it still shown).
  */
 
 interface BoxRequest {
@@ -53,8 +54,32 @@ function appRoot(): HTMLElement | null {
   return document.getElementById('app');
 }
 
+function ancestorsOf(el: HTMLElement | null): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (let p = el?.parentElement; p && p !== document.body; p = p.parentElement) out.push(p);
+  return out;
+}
+
+/**
+ * Focus goes back where it was. When that control is gone meanwhile (the row
+ * of a deleted event, drawn again while the box was open), it goes to the
+ * nearest of its former ancestors still shown, so the keyboard user goes on
+ * from the same place rather than from the top of the document.
+ */
+function giveFocusBack(returnTo: HTMLElement, path: HTMLElement[]): void {
+  if (returnTo.isConnected) {
+    returnTo.focus();
+    return;
+  }
+  const place = path.find((el) => el.isConnected && el.checkVisibility());
+  if (!place) return;
+  if (!place.hasAttribute('tabindex') && place.tabIndex < 0) place.tabIndex = -1;
+  place.focus({ preventScroll: true });
+}
+
 function present(req: BoxRequest): void {
   const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const returnPath = ancestorsOf(returnTo);
   const id = `box-text-${++counter}`;
 
   const backdrop = document.createElement('div');
@@ -96,7 +121,7 @@ function present(req: BoxRequest): void {
     backdrop.remove();
     if (root) root.inert = wasInert;
     open = false;
-    if (returnTo && returnTo.isConnected) returnTo.focus();
+    if (returnTo) giveFocusBack(returnTo, returnPath);
     req.resolve(answer);
     next();
   };
