@@ -29,11 +29,18 @@ interface StartTimes {
   workerStart: number; // what remains of storeOpen: loading and starting the Worker
   seeding: number; // store open until the seeding transactions have answered
   lookupDraw: number; // seeding answered until the Hijri date drawn
+  check: number; // SQLite's quick check for damage, run in the Worker after the first drawing
+  checkDone: number; // navigation start until the check has answered
 }
 
 async function loadAndTime(page: Page, load: () => Promise<unknown>): Promise<StartTimes> {
   await load();
-  await page.waitForFunction(() => performance.getEntriesByName('tz:idate-drawn').length > 0 && document.documentElement.dataset.seededRows !== undefined);
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('tz:idate-drawn').length > 0 &&
+      performance.getEntriesByName('tz:check-done').length > 0 &&
+      document.documentElement.dataset.seededRows !== undefined,
+  );
   // Only plain values cross into the page: the marks and the navigation timing come back raw.
   const raw = await page.evaluate(() => ({
     marks: performance.getEntriesByType('mark').map((m) => ({ name: m.name, t: m.startTime, detail: (m as PerformanceMark).detail })),
@@ -60,6 +67,8 @@ async function loadAndTime(page: Page, load: () => Promise<unknown>): Promise<St
     workerStart: storeOpen - inWorker,
     seeding: mark('tz:seed-done').t - open.t,
     lookupDraw: mark('tz:idate-drawn').t - mark('tz:seed-done').t,
+    check: ((mark('tz:check-done').detail ?? {}) as { ms?: number }).ms ?? NaN,
+    checkDone: mark('tz:check-done').t,
   };
 }
 
@@ -136,6 +145,7 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
     log(`  first lookup and drawing           ${fmt(f.lookupDraw)} ms`);
     log(`browser warm start                   ${fmt(w.total)} ms   median of ${WARM_RUNS}; goal < 200 ms`);
     log(`  store open ${w.storeOpen.toFixed(1)} (Worker start ${w.workerStart.toFixed(1)}, SQLite init ${w.sqliteInit.toFixed(1)}, SAH pool ${w.vfsOpen.toFixed(1)}, database ${w.dbOpen.toFixed(1)}), seeding check ${w.seeding.toFixed(1)}, lookup and drawing ${w.lookupDraw.toFixed(1)}`);
+    log(`  damage check after the drawing     ${fmt(w.check)} ms   in the Worker, done ${w.checkDone.toFixed(1)} ms after navigation start (first start: ${f.check.toFixed(1)} ms)`);
     log(`browser home step                    ${fmt(median(steps))} ms median, ${percentile(steps, 95).toFixed(1)} ms p95 of ${steps.length}; goal p95 < 16 ms`);
 
     const pagingContext = await browser.newContext(PHONE);
@@ -147,6 +157,7 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
     return {
       first_start_ms: round(f.total, 1),
       warm_start_ms: round(w.total, 1),
+      warm_start_damage_check_ms: round(w.check, 1),
       home_step_median_ms: round(median(steps), 2),
       home_step_p95_ms: round(percentile(steps, 95), 2),
       first_start_document_ms: round(f.document, 1),

@@ -61,6 +61,8 @@ let ownerMessage = '';
 let work: Promise<unknown> = Promise.resolve();
 let damageRepair: Promise<void> | undefined;
 let pageOpened = false;
+/** The page asked for the damage check before this Worker knew whether it owns the database. */
+let checkAsked = false;
 
 function run(job: Job): unknown {
   const db = openDatabase();
@@ -126,8 +128,10 @@ function own(name: string, compiled: Promise<WebAssembly.Module>): void {
     },
   );
   takeOverWaitingJobs();
-  // The tab that had the file checked it when it started; this one checks it again now it has it.
-  if (tookOver) queueCheck();
+  // Asked for by the page before the lock was settled; or, taking over, the
+  // file is checked again by the tab that now has it.
+  if (tookOver || checkAsked) queueCheck();
+  checkAsked = false;
 }
 
 /** SQLite's quick check behind the jobs queued so far; damage found starts the repair. */
@@ -261,6 +265,7 @@ function fromPageMessage(msg: ToWorker, compiled: Promise<WebAssembly.Module>): 
     case 'check':
       // Only the owner checks; it is the one that has the file.
       if (role === 'owner') queueCheck();
+      else if (role === 'starting') checkAsked = true; // run once this Worker knows it owns the file
       break;
     default:
       fromPage(msg.id, msg.kind === 'tx' ? { kind: 'tx', statements: msg.statements } : { kind: 'seed', table: msg.table });

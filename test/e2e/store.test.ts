@@ -17,6 +17,11 @@ describe('the app across starts', () => {
     await openApp(phone.page, url);
     const first = await seededRows(phone.page);
     expect(first).toBeGreaterThan(2000); // every month of 1901 to 2100, at least
+    // SQLite's damage check ran once the home screen had drawn, and found none.
+    await phone.page.waitForFunction(() => performance.getEntriesByName('tz:check-done').length > 0);
+    const check = await phone.page.evaluate(() => (performance.getEntriesByName('tz:check-done')[0] as PerformanceMark).detail as { damaged: boolean });
+    expect(check.damaged).toBe(false);
+    expect(await phone.page.evaluate(() => performance.getEntriesByName('tz:check-done')[0].startTime > performance.getEntriesByName('tz:idate-drawn')[0].startTime)).toBe(true);
     const shown = await text(phone.page, 'idate');
 
     await phone.page.reload();
