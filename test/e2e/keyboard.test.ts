@@ -47,9 +47,16 @@ async function boxText(page: Page): Promise<string> {
 }
 
 describe('by keyboard alone', () => {
-  test('footer and menu, a year list, a conversion, and a message box answered with Enter', async () => {
+  test('home day steps, footer and menu, a year list and its alarm switch, a conversion, and a message box answered with Enter', async () => {
     const { page } = phone;
+    await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
+    await fixToday(page, 10, 6, 2015);
     await openApp(page, url);
+
+    // The home screen's day steps, which a swipe also takes.
+    await tabTo(page, '#togo');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.getElementById('GregDate')!.textContent === '11-6-2015');
 
     await tabTo(page, '#footer [data-op="events"]');
     await page.keyboard.press('Enter');
@@ -59,6 +66,13 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelectorAll('#container [role="listitem"]').length === 8);
     expect(await text(page, 'yrgiven')).toBe('Hijri Year 1436');
+    // An alarm switch takes Space.
+    await tabTo(page, '#container .alarm-switch');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('#container .alarm-switch')!.getAttribute('aria-pressed') === 'true');
+    expect(await boxText(page)).toBe('Event created successfully!');
+    await page.keyboard.press('Enter');
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
     await tabTo(page, '#eventpage [data-op="home"]', true);
     await page.keyboard.press('Space');
     expect(await shownPages(page)).toEqual(['homepage']);
