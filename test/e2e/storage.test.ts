@@ -99,6 +99,33 @@ describe('too little storage', () => {
   });
 });
 
+describe('a write that finds the storage full', () => {
+  test('is said once in plain words and leaves nothing of the change stored', async () => {
+    await openApp(phone.page);
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const origin = new URL(dev.base).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 * 1024 });
+    const outcome = await phone.page.evaluate(async () => {
+      const db = (window as unknown as W).store.database();
+      const big = 'x'.repeat(4 * 1024 * 1024);
+      return db
+        .transaction([
+          { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES ('24-12-2026', 'small', '1')` },
+          { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "Desc", "tstamp") VALUES ('24-12-2026', 'big', ?1, '2')`, params: [big] },
+        ])
+        .then(() => 'stored', (e: unknown) => (e as Error).message);
+    });
+    // The file system reports the refused write as an I/O failure, which is what the user is told.
+    expect(outcome).toMatch(/^Your change was not saved(: this device has no free storage left for it| because the device's storage failed)\. Nothing was half-saved/);
+    const box = phone.page.getByRole('dialog');
+    await box.waitFor();
+    expect(await box.textContent()).toContain('Your change was not saved');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await query(phone.page, 'SELECT "Title" FROM "CustomEvent"')).toEqual([]);
+    expect(await phone.page.getByRole('dialog').count()).toBe(1);
+  });
+});
+
 describe('a damaged database', () => {
   test.each([
     { damage: 'header', keepsEvent: true },
