@@ -30,7 +30,6 @@ function documentParts(): Plugin {
   };
 }
 
-
 /**
  * Starts fetching SQLite's WebAssembly from the document's head, as soon as the document
  * arrives, instead of after the app's script and the store's Worker have loaded: on a slow
@@ -89,7 +88,11 @@ function precacheList(): Plugin {
         .filter((f) => !ENCODED_SUFFIXES.some((suffix) => f.endsWith(suffix)))
         .sort();
       const hash = createHash('sha256');
-      for (const f of files) hash.update(f).update('\0').update(readFileSync(join(outDir, f)));
+      for (const f of files)
+        hash
+          .update(f)
+          .update('\0')
+          .update(readFileSync(join(outDir, f)));
       const list = { version: hash.digest('hex').slice(0, 16), files: ['./', ...files] };
       const sw = readFileSync(swPath, 'utf8');
       const token = /(["'`])__TAZMIREL_PRECACHE__\1/;

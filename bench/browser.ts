@@ -98,9 +98,13 @@ async function homeSteps(page: Page, steps: number): Promise<number[]> {
     // From the tap as the app receives it: the click, when the finger lifts.
     // (The event's own timeStamp would date back to the touch's start, which
     // here is the harness's delay between sending the touch and its end.)
-    togo.addEventListener('click', () => {
-      w.stepStart = performance.now();
-    }, { capture: true });
+    togo.addEventListener(
+      'click',
+      () => {
+        w.stepStart = performance.now();
+      },
+      { capture: true },
+    );
     new MutationObserver(() => {
       if (Number.isNaN(w.stepStart)) return;
       w.stepTimes.push(performance.now() - w.stepStart);
@@ -140,13 +144,21 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
     log(`browser first start (empty storage)  ${fmt(f.total)} ms   median of ${FIRST_RUNS}; goal < 400 ms`);
     log(`  document received                  ${fmt(f.document)} ms`);
     log(`  app script running                 ${fmt(f.script)} ms`);
-    log(`  store open                         ${fmt(f.storeOpen)} ms   (Worker start ${f.workerStart.toFixed(1)}, SQLite init ${f.sqliteInit.toFixed(1)}, SAH pool ${f.vfsOpen.toFixed(1)}, database built in memory and written ${f.prebuild.toFixed(1)}, database open ${f.dbOpen.toFixed(1)})`);
+    log(
+      `  store open                         ${fmt(f.storeOpen)} ms   (Worker start ${f.workerStart.toFixed(1)}, SQLite init ${f.sqliteInit.toFixed(1)}, SAH pool ${f.vfsOpen.toFixed(1)}, database built in memory and written ${f.prebuild.toFixed(1)}, database open ${f.dbOpen.toFixed(1)})`,
+    );
     log(`  seeding                            ${fmt(f.seeding)} ms`);
     log(`  first lookup and drawing           ${fmt(f.lookupDraw)} ms`);
     log(`browser warm start                   ${fmt(w.total)} ms   median of ${WARM_RUNS}; goal < 200 ms`);
-    log(`  store open ${w.storeOpen.toFixed(1)} (Worker start ${w.workerStart.toFixed(1)}, SQLite init ${w.sqliteInit.toFixed(1)}, SAH pool ${w.vfsOpen.toFixed(1)}, database ${w.dbOpen.toFixed(1)}), seeding check ${w.seeding.toFixed(1)}, lookup and drawing ${w.lookupDraw.toFixed(1)}`);
-    log(`  damage check after the drawing     ${fmt(w.check)} ms   in the Worker, done ${w.checkDone.toFixed(1)} ms after navigation start (first start: ${f.check.toFixed(1)} ms)`);
-    log(`browser home step                    ${fmt(median(steps))} ms median, ${percentile(steps, 95).toFixed(1)} ms p95 of ${steps.length}; goal p95 < 16 ms`);
+    log(
+      `  store open ${w.storeOpen.toFixed(1)} (Worker start ${w.workerStart.toFixed(1)}, SQLite init ${w.sqliteInit.toFixed(1)}, SAH pool ${w.vfsOpen.toFixed(1)}, database ${w.dbOpen.toFixed(1)}), seeding check ${w.seeding.toFixed(1)}, lookup and drawing ${w.lookupDraw.toFixed(1)}`,
+    );
+    log(
+      `  damage check after the drawing     ${fmt(w.check)} ms   in the Worker, done ${w.checkDone.toFixed(1)} ms after navigation start (first start: ${f.check.toFixed(1)} ms)`,
+    );
+    log(
+      `browser home step                    ${fmt(median(steps))} ms median, ${percentile(steps, 95).toFixed(1)} ms p95 of ${steps.length}; goal p95 < 16 ms`,
+    );
 
     const pagingContext = await browser.newContext(PHONE);
     const pagingPage = await pagingContext.newPage();

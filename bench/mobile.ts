@@ -92,7 +92,12 @@ export async function slowFirstVisit(browser: Browser, url: string): Promise<Vis
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('tz:idate-drawn').length > 0, undefined, { timeout: 60_000, polling: 50 });
     const marks = await page.evaluate(() =>
-      Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('tz:')).map((m) => [m.name, m.startTime])),
+      Object.fromEntries(
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => m.name.startsWith('tz:'))
+          .map((m) => [m.name, m.startTime]),
+      ),
     );
     const storeOpen = await page.evaluate(
       () => ((performance.getEntriesByName('tz:store-open')[0] as PerformanceMark | undefined)?.detail ?? {}) as Record<string, number>,
@@ -110,7 +115,11 @@ export async function slowFirstVisit(browser: Browser, url: string): Promise<Vis
 export function printVisit(v: VisitTimes, base: string, log: (s: string) => void): void {
   const marks = Object.entries(v.marks).sort((a, b) => a[1] - b[1]);
   log(`  marks: ${marks.map(([n, t]) => `${n.slice(3)} ${t.toFixed(0)}`).join(', ')}`);
-  log(`  store opening in its Worker: ${Object.entries(v.storeOpen).map(([n, t]) => `${n} ${t.toFixed(0)}`).join(', ')} ms`);
+  log(
+    `  store opening in its Worker: ${Object.entries(v.storeOpen)
+      .map(([n, t]) => `${n} ${t.toFixed(0)}`)
+      .join(', ')} ms`,
+  );
   for (const t of v.transfers) {
     const name = t.url.startsWith(base) ? t.url.slice(base.length - 1) : t.url;
     const after = t.endMs > v.totalMs ? '  (after the first date)' : '';
@@ -128,7 +137,9 @@ export async function runMobileBench(log: (s: string) => void, opts: { url?: str
     const ms = median(visits.map((v) => v.totalMs));
     const kb = median(visits.map((v) => v.kb));
     const mid = visits.find((v) => v.totalMs === ms)!;
-    log(`mobile first visit (slow network, CPU ×4)  ${ms.toFixed(0)} ms, ${kb.toFixed(0)} KB to the first Hijri date   median of ${RUNS} (${visits.map((v) => v.totalMs.toFixed(0)).join(", ")}); goal < 3000 ms`);
+    log(
+      `mobile first visit (slow network, CPU ×4)  ${ms.toFixed(0)} ms, ${kb.toFixed(0)} KB to the first Hijri date   median of ${RUNS} (${visits.map((v) => v.totalMs.toFixed(0)).join(', ')}); goal < 3000 ms`,
+    );
     printVisit(mid, url, log);
     return { mobile_first_visit_ms: round(ms, 0), mobile_first_visit_kb: round(kb, 1) };
   } finally {

@@ -24,9 +24,13 @@ async function pageTimes(page: Page, pages: number): Promise<number[]> {
     w.pageTimes = [];
     w.pageStart = NaN;
     // From the click, when the finger lifts: the touch's own start is the harness's delay.
-    document.querySelector(front)!.addEventListener('click', () => {
-      w.pageStart = performance.now();
-    }, { capture: true });
+    document.querySelector(front)!.addEventListener(
+      'click',
+      () => {
+        w.pageStart = performance.now();
+      },
+      { capture: true },
+    );
     new MutationObserver(() => {
       if (Number.isNaN(w.pageStart)) return;
       w.pageTimes.push(performance.now() - w.pageStart);
@@ -68,7 +72,9 @@ export async function runMonthPagingBench(
     await openCalendar(page, url);
     const times = (await pageTimes(page, WARM + PAGES)).slice(WARM);
     const figures = { month_page_p95_ms: round(percentile(times, 95), 2), month_page_median_ms: round(median(times), 2) };
-    log(`browser month page                   ${median(times).toFixed(1).padStart(7)} ms median, ${percentile(times, 95).toFixed(1)} ms p95 of ${times.length}; goal p95 < 16 ms`);
+    log(
+      `browser month page                   ${median(times).toFixed(1).padStart(7)} ms median, ${percentile(times, 95).toFixed(1)} ms p95 of ${times.length}; goal p95 < 16 ms`,
+    );
     return figures;
   } finally {
     await browser?.close();

@@ -66,16 +66,22 @@ export async function runNodeBench(log: (s: string) => void) {
 
   const gen = await timeIt(() => generateLunations(), 7);
   const first = generateLunations();
-  const ephemeris = await timeIt(() => {
-    // The same lunations found by the ephemeris library's phase search.
-    for (let i = 0; i <= first.monthCount; i++) {
-      const approx = MakeTime((first.conjunctionDays[i] - dayNumber(1, 1, 2000)) - 2);
-      for (const lon of i < first.monthCount ? [0, 90, 180, 270] : [0]) SearchMoonPhase(lon, approx, 40);
-    }
-  }, 1, 0);
+  const ephemeris = await timeIt(
+    () => {
+      // The same lunations found by the ephemeris library's phase search.
+      for (let i = 0; i <= first.monthCount; i++) {
+        const approx = MakeTime(first.conjunctionDays[i] - dayNumber(1, 1, 2000) - 2);
+        for (const lon of i < first.monthCount ? [0, 90, 180, 270] : [0]) SearchMoonPhase(lon, approx, 40);
+      }
+    },
+    1,
+    0,
+  );
   out.gen_ms = round(gen);
   out.gen_vs_ephemeris = round(gen / ephemeris);
-  log(`generate calendar lunations     ${gen.toFixed(2)} ms   (ephemeris phase search ${ephemeris.toFixed(1)} ms, ratio ${out.gen_vs_ephemeris}; goal < 50 ms, faster)`);
+  log(
+    `generate calendar lunations     ${gen.toFixed(2)} ms   (ephemeris phase search ${ephemeris.toFixed(1)} ms, ratio ${out.gen_vs_ephemeris}; goal < 50 ms, faster)`,
+  );
 
   const genAll = await timeIt(() => {
     const l = generateLunations();
@@ -85,7 +91,9 @@ export async function runNodeBench(log: (s: string) => void) {
     for (const t of SEED_TABLES) t.rows();
   }, 7);
   out.gen_all_ms = round(genAll);
-  log(`generate all four tables        ${genAll.toFixed(2)} ms   (astronomy of the lunations, eclipses and map points, and every table's text rows; goal < 150 ms)`);
+  log(
+    `generate all four tables        ${genAll.toFixed(2)} ms   (astronomy of the lunations, eclipses and map points, and every table's text rows; goal < 150 ms)`,
+  );
 
   const calendarOnly = SEED_TABLES.filter((t) => t.schema.name === 'calendar');
   await sqliteModule();
@@ -100,7 +108,9 @@ export async function runNodeBench(log: (s: string) => void) {
     const rawAll = await timeIt(() => rawRowLoopOnce(SEED_TABLES), 9);
     out.seed_all_ms = round(seedAll);
     out.seed_all_vs_raw = round(seedAll / rawAll);
-    log(`seed all tables                 ${seedAll.toFixed(2)} ms   (bare row-by-row ${rawAll.toFixed(2)} ms, ratio ${out.seed_all_vs_raw}; goal < 80 ms, < 1)`);
+    log(
+      `seed all tables                 ${seedAll.toFixed(2)} ms   (bare row-by-row ${rawAll.toFixed(2)} ms, ratio ${out.seed_all_vs_raw}; goal < 80 ms, < 1)`,
+    );
   }
 
   const store = await openMemoryStore();

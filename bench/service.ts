@@ -37,8 +37,12 @@ export async function runServiceBench(log: (s: string) => void): Promise<Record<
       service_uncached_rps: round(uncached.requests.average, 0),
       service_uncached_p99_ms: uncached.latency.p99,
     };
-    log(`eclipse service, cached year      ${out.service_rps} req/s, p99 ${out.service_p99_ms} ms   (${cached.requests.total} requests in ${DURATION_S} s, ${CONNECTIONS} connections, 0 errors; goal p99 < 10 ms)`);
-    log(`eclipse service, uncached years   ${out.service_uncached_rps} req/s, p99 ${out.service_uncached_p99_ms} ms   (${uncached.requests.total} requests, every one computed; goal p99 < 50 ms)`);
+    log(
+      `eclipse service, cached year      ${out.service_rps} req/s, p99 ${out.service_p99_ms} ms   (${cached.requests.total} requests in ${DURATION_S} s, ${CONNECTIONS} connections, 0 errors; goal p99 < 10 ms)`,
+    );
+    log(
+      `eclipse service, uncached years   ${out.service_uncached_rps} req/s, p99 ${out.service_uncached_p99_ms} ms   (${uncached.requests.total} requests, every one computed; goal p99 < 50 ms)`,
+    );
     return out;
   } finally {
     await app.stop();

@@ -43,8 +43,15 @@ describe("the app's articles in the document", () => {
     const page = section(a.page);
     expect(page).toContain(`<h2 class="heading">${a.heading}</h2>`);
     // The body stands whole, only re-indented between its blocks.
-    const body = articleBodyHtml(a).trim().split('\n').map((line) => line.trim());
-    const written = /<div class="page-body" id="[^"]+_body">([\s\S]*?)<\/div>\s*<\/section>/.exec(page)![1].trim().split('\n').map((line) => line.trim());
+    const body = articleBodyHtml(a)
+      .trim()
+      .split('\n')
+      .map((line) => line.trim());
+    const written = /<div class="page-body" id="[^"]+_body">([\s\S]*?)<\/div>\s*<\/section>/
+      .exec(page)![1]
+      .trim()
+      .split('\n')
+      .map((line) => line.trim());
     expect(written).toEqual(body);
   });
 });

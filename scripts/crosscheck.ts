@@ -4,13 +4,7 @@
  * the figures; the tests use the same functions to hold the data to its tolerances.
  */
 
-import {
-  NextGlobalSolarEclipse,
-  NextLunarEclipse,
-  SearchGlobalSolarEclipse,
-  SearchLunarEclipse,
-  SearchMoonPhase,
-} from 'astronomy-engine';
+import { NextGlobalSolarEclipse, NextLunarEclipse, SearchGlobalSolarEclipse, SearchLunarEclipse, SearchMoonPhase } from 'astronomy-engine';
 import { generateEclipses, type Eclipses } from '../src/astro/eclipse-table.ts';
 import { J2000, julianDayOf } from '../src/astro/julian-day.ts';
 import { generateLunations, type Lunations } from '../src/astro/lunations.ts';

@@ -46,7 +46,23 @@ describe('npm run art', () => {
 
   it('lists every picture the screens ask for, once', () => {
     expect(new Set(ART_FILES).size).toBe(ART_FILES.length);
-    for (const path of ['images/lunar_phase_1.png', 'images/lunar_phase_30.png', 'a1.png', 'd10.png', 'images/mn_12.png', 'butt.png', 'images/eclipses_h.png', 'images/front_home.png', 'icons/icon-512.png', 'edit.png', 'delete.png', 'on.png', 'off.png', 'images/unnamed_eclipse.png', 'images/partial_lunar.png']) {
+    for (const path of [
+      'images/lunar_phase_1.png',
+      'images/lunar_phase_30.png',
+      'a1.png',
+      'd10.png',
+      'images/mn_12.png',
+      'butt.png',
+      'images/eclipses_h.png',
+      'images/front_home.png',
+      'icons/icon-512.png',
+      'edit.png',
+      'delete.png',
+      'on.png',
+      'off.png',
+      'images/unnamed_eclipse.png',
+      'images/partial_lunar.png',
+    ]) {
       expect(ART_FILES).toContain(path);
     }
     // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 3 app icons, 2 list pictures,

@@ -67,9 +67,7 @@ import { runningSum, unpack } from './pack.ts';
 export { ECLIPSE_KINDS } from './eclipse-kinds.ts';
 
 /** UT day numbers of the conjunction (solar) or full moon (lunar) of every eclipse, in date order. */
-export const eclipseDays: readonly number[] = Object.freeze(runningSum(${e.days[0]}, unpack(${literal(
-    pack(differences(e.days), 2),
-  )}, 2)));
+export const eclipseDays: readonly number[] = Object.freeze(runningSum(${e.days[0]}, unpack(${literal(pack(differences(e.days), 2))}, 2)));
 
 /** Kind of each eclipse: index into ECLIPSE_KINDS. */
 export const eclipseKinds: readonly number[] = Object.freeze(unpack(${literal(pack(e.kinds, 1))}, 1));
@@ -81,9 +79,7 @@ export function renderMapModule(m: MapPoints): string {
 import { runningSum, unpack } from './pack.ts';
 
 /** UT day numbers of the conjunctions from 24-01-2001 (row 1) on, one row per conjunction. */
-export const mapDays: readonly number[] = Object.freeze(runningSum(${m.days[0]}, unpack(${literal(
-    pack(differences(m.days), 1),
-  )}, 1)));
+export const mapDays: readonly number[] = Object.freeze(runningSum(${m.days[0]}, unpack(${literal(pack(differences(m.days), 1))}, 1)));
 
 /** Map longitude of the subsolar point, whole degrees, 0 at 180° west. */
 export const mapLon: readonly number[] = Object.freeze(unpack(${literal(pack(m.lon, 2))}, 2));

@@ -67,7 +67,10 @@ export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {
     url,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) { resolve(); return; }
+        if (child.exitCode !== null) {
+          resolve();
+          return;
+        }
         child.once('exit', () => resolve());
         try {
           if (child.pid === undefined) throw new Error('npm never started');

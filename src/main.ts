@@ -54,12 +54,15 @@ async function start(): Promise<void> {
     // Only a store that opened has a failed seeding worth showing.
     // A failure of the device's storage is told in plain words; any other in the failure's own.
     onEventsSeedFailure: (message) =>
-      void store.opened.then(() => {
-        const plain = plainWriteFailure(message);
-        if (storageFailureKind(message) === 'damaged') return; // told when it has been repaired
-        if (plain) tellStorageFailure(plain);
-        else void alertBox(message);
-      }, () => undefined),
+      void store.opened.then(
+        () => {
+          const plain = plainWriteFailure(message);
+          if (storageFailureKind(message) === 'damaged') return; // told when it has been repaired
+          if (plain) tellStorageFailure(plain);
+          else void alertBox(message);
+        },
+        () => undefined,
+      ),
   });
   await documentLoaded;
   if (!shellInstalled) installShell();

@@ -3,8 +3,7 @@ import { dayStartFireTime, personalFireTime } from './fire-time.ts';
 import { eclipseRowId, notificationId, personalAlertIds } from './ids.ts';
 
 /** Local wall-clock fields of an instant, as the phone would show them. */
-const wall = (t: Date | undefined) =>
-  t && [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
+const wall = (t: Date | undefined) => t && [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
 
 describe('fire times', () => {
   it.each([

@@ -12,9 +12,7 @@ import { fill, roundRect } from './shapes.ts';
 export function drawAppIcon(size: number): Raster {
   const raster = createRaster(size, size);
   const c = size / 2;
-  fill(raster, roundRect(0, 0, size, size, size * 0.18), (x, y) =>
-    mix(NIGHT_LIGHT, NIGHT, Math.min(1, Math.hypot(x - c * 0.8, y - c * 0.7) / (size * 0.75))),
-  );
+  fill(raster, roundRect(0, 0, size, size, size * 0.18), (x, y) => mix(NIGHT_LIGHT, NIGHT, Math.min(1, Math.hypot(x - c * 0.8, y - c * 0.7) / (size * 0.75))));
   // Radius 0.3 of the side, 0.04 right of centre: its rim reaches 0.34 < 0.4.
   drawMoon(raster, c + size * 0.04, c, size * 0.3, (60 * Math.PI) / 180, 4);
   return raster;

@@ -21,13 +21,28 @@ export function barIconSize(icon: BarIcon): number {
 function chevron(cx: number, cy: number, half: number, dir: -1 | 1, w: number): Shape {
   const tip = cx + (dir * half) / 2;
   const tail = cx - (dir * half) / 2;
-  return stroke([[tail, cy - half], [tip, cy], [tail, cy + half]], w);
+  return stroke(
+    [
+      [tail, cy - half],
+      [tip, cy],
+      [tail, cy + half],
+    ],
+    w,
+  );
 }
 
 function glyph(icon: BarIcon): Shape {
   switch (icon) {
     case 'home': {
-      const house = polygon([[36, 11], [63, 36], [55, 36], [55, 61], [17, 61], [17, 36], [9, 36]]);
+      const house = polygon([
+        [36, 11],
+        [63, 36],
+        [55, 36],
+        [55, 61],
+        [17, 61],
+        [17, 36],
+        [9, 36],
+      ]);
       return subtract(house, roundRect(30, 43, 42, 62, 2));
     }
     case 'share': {

@@ -19,6 +19,18 @@ export function drawGoButton(): Raster {
   const x = (W - textWidth - 6 - arrowWidth) / 2;
   drawText(raster, 'GO', x, H / 2 + 8, style, NIGHT);
   const ax = x + textWidth + 6;
-  fill(raster, stroke([[ax, H / 2 - 7], [ax + arrowWidth - 4, H / 2], [ax, H / 2 + 7]], 3.6), NIGHT, 5);
+  fill(
+    raster,
+    stroke(
+      [
+        [ax, H / 2 - 7],
+        [ax + arrowWidth - 4, H / 2],
+        [ax, H / 2 + 7],
+      ],
+      3.6,
+    ),
+    NIGHT,
+    5,
+  );
   return raster;
 }

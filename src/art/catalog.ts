@@ -62,9 +62,7 @@ export const ART_PICTURES: readonly ArtPicture[] = [
   ...GRID_PHASE_NAMES.map((name) => square(gridPhasePath(name), GRID_PHASE_SIZE, () => drawGridPhase(name))),
   ...range(12).map((k) => square(monthTilePath(k), MONTH_TILE_SIZE, () => drawMonthTile(k))),
   { path: GO_BUTTON_PATH, width: BUTTON_WIDTH, height: BUTTON_HEIGHT, draw: drawGoButton },
-  ...FOOTER_ICONS.flatMap((icon) =>
-    [false, true].map((h) => square(footerIconPath(icon, h), FOOTER_ICON_SIZE, () => drawFooterIcon(icon, h))),
-  ),
+  ...FOOTER_ICONS.flatMap((icon) => [false, true].map((h) => square(footerIconPath(icon, h), FOOTER_ICON_SIZE, () => drawFooterIcon(icon, h)))),
   ...BAR_ICONS.map((icon) => square(barIconPath(icon), barIconSize(icon), () => drawBarIcon(icon))),
   ...APP_ICON_SIZES.map((size) => square(appIconPath(size), size, () => drawAppIcon(size))),
   ...LIST_ICONS.map((icon) => square(listIconPath(icon), LIST_ICON_SIZE, () => drawListIcon(icon))),

@@ -18,7 +18,6 @@ const CORONA = hex('#fff6d8');
 const UMBRA = hex('#8a3b22');
 const UMBRA_DEEP = hex('#4a1d14');
 
-
 /** Indices into ECLIPSE_KINDS. */
 type Kind = number;
 

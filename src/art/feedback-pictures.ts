@@ -14,7 +14,14 @@ export function drawPostFeedback(): Raster {
   const raster = createRaster(W, H);
   fill(raster, roundRect(2, 2, W - 2, H - 2, 20), (_x, y) => mix(ACCENT, ACCENT_DEEP, y / H));
   // A speech bubble with three dots: "write to us".
-  const bubble = union(roundRect(20, 18, 96, 66, 14), polygon([[34, 62], [52, 62], [30, 82]]));
+  const bubble = union(
+    roundRect(20, 18, 96, 66, 14),
+    polygon([
+      [34, 62],
+      [52, 62],
+      [30, 82],
+    ]),
+  );
   fill(raster, bubble, NIGHT);
   for (const x of [40, 58, 76]) fill(raster, circle(x, 42, 5.5), ACCENT);
   // Five stars: "rate us".

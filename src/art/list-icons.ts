@@ -13,7 +13,11 @@ export const LIST_ICON_SIZE = 48;
 function pencil(): { body: Shape; tip: Shape } {
   // A pencil lying from the lower left to the upper right.
   const body = capsule([17, 31], [35, 13], 9);
-  const tip = polygon([[12.5, 26.5], [21.5, 35.5], [9, 39]]);
+  const tip = polygon([
+    [12.5, 26.5],
+    [21.5, 35.5],
+    [9, 39],
+  ]);
   return { body: subtract(body, capsule([14, 34], [14, 34], 12)), tip };
 }
 
@@ -21,7 +25,12 @@ function bin(): Shape {
   const lid = roundRect(10, 10, 38, 14, 1.5);
   const handle = subtract(roundRect(19, 6, 29, 12, 2), roundRect(21.5, 8.5, 26.5, 12, 1));
   const can = subtract(
-    polygon([[13, 16], [35, 16], [33, 41], [15, 41]]),
+    polygon([
+      [13, 16],
+      [35, 16],
+      [33, 41],
+      [15, 41],
+    ]),
     union(...[19, 24, 29].map((x) => roundRect(x - 1.25, 20, x + 1.25, 37, 1.2))),
   );
   return union(lid, handle, can);

@@ -14,7 +14,6 @@ import { fill, outline, roundRect } from './shapes.ts';
 
 export const MONTH_TILE_SIZE = 128;
 
-
 const TEXT_WIDTH = 106;
 /** One letter size for every name, so the twelve tiles read as a set. */
 const NAME_STYLE: TextStyle = { cap: 18, gap: 2.1 };

@@ -37,11 +37,11 @@ describe('the articles', () => {
     const html = articleBodyHtml(a);
     expect(blocks(html)).toEqual(['h2', 'p', 'p', 'h3', 'p']);
     expect(html).toContain(`<h2>${a.heading}</h2>`);
-    expect(html).toContain("<h3>The Moon’s orbit and its nodes</h3>");
+    expect(html).toContain('<h3>The Moon’s orbit and its nodes</h3>');
     expect(html).toMatch(/<p><img src="\/images\/[^"]+\.jpg"/);
   });
 
-  it('the essay: cited quotations, three questions, one narration, the rule, and the maker\'s site as preformatted text', () => {
+  it("the essay: cited quotations, three questions, one narration, the rule, and the maker's site as preformatted text", () => {
     const html = articleBodyHtml(byOpener.get('main_art')!);
     const quotes = [...html.matchAll(/<blockquote class="scripture">([\s\S]*?)<\/blockquote>/g)].map((m) => m[1]);
     expect(quotes.length).toBeGreaterThanOrEqual(5);
@@ -49,7 +49,9 @@ describe('the articles', () => {
     expect(html.match(/<div class="question">\n<h3>[^<]+\?<\/h3>\n<\/div>/g)).toHaveLength(3);
     expect(html.match(/<blockquote class="narration">/g)).toHaveLength(1);
     expect(text(html)).toContain('Marmaduke Pickthall');
-    expect(text(html)).toMatch(/The Universal day on which the conjunction falls is the last day of the month\. The new month begins on the following Universal day/);
+    expect(text(html)).toMatch(
+      /The Universal day on which the conjunction falls is the last day of the month\. The new month begins on the following Universal day/,
+    );
     expect(blocks(html).at(-1)).toBe('pre');
     expect(html).toMatch(new RegExp(`<pre><code>[^<]*${ADDRESSES.webSite.replace(/[.?/]/g, '\\$&')}&#10;</code></pre>\\n$`));
     expect(html).not.toContain('<a ');

@@ -21,9 +21,7 @@ describe('article Markdown', () => {
   });
 
   it('gives a known picture its place under the site root and its size; an unknown one fails the build', () => {
-    expect(render('![A red Moon](images/moon.jpg)')).toBe(
-      '<p><img src="/images/moon.jpg" alt="A red Moon" width="480" height="320" loading="lazy"></p>\n',
-    );
+    expect(render('![A red Moon](images/moon.jpg)')).toBe('<p><img src="/images/moon.jpg" alt="A red Moon" width="480" height="320" loading="lazy"></p>\n');
     expect(() => render('![x](images/missing.jpg)')).toThrow(/images\/missing\.jpg/);
     expect(() => render('![x](https://elsewhere.example/a.png)')).toThrow(/not one of the app's pictures/);
   });

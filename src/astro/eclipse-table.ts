@@ -6,16 +6,7 @@
 
 import { dayOfText } from '../days/daynumber.ts';
 import { ECLIPSE_CORRECTIONS, type EclipseCorrection } from '../data/eclipse-corrections.ts';
-import {
-  ANNULAR_SOLAR,
-  ECLIPSE_KINDS,
-  HYBRID_SOLAR,
-  PARTIAL_LUNAR,
-  PARTIAL_SOLAR,
-  PENUMBRAL_LUNAR,
-  TOTAL_LUNAR,
-  TOTAL_SOLAR,
-} from '../data/eclipse-kinds.ts';
+import { ANNULAR_SOLAR, ECLIPSE_KINDS, HYBRID_SOLAR, PARTIAL_LUNAR, PARTIAL_SOLAR, PENUMBRAL_LUNAR, TOTAL_LUNAR, TOTAL_SOLAR } from '../data/eclipse-kinds.ts';
 import { lunarEclipseKind, solarEclipseKind, type LunarKind, type SolarKind } from './eclipse.ts';
 import type { Lunations } from './lunations.ts';
 
@@ -79,9 +70,7 @@ export function criteriaEclipses(lunations: Lunations): Eclipses {
   return { days, kinds };
 }
 
-const CORRECTION_BY_DAY: ReadonlyMap<number, EclipseCorrection> = new Map(
-  ECLIPSE_CORRECTIONS.map((c) => [dayOfText(c.date), c]),
-);
+const CORRECTION_BY_DAY: ReadonlyMap<number, EclipseCorrection> = new Map(ECLIPSE_CORRECTIONS.map((c) => [dayOfText(c.date), c]));
 
 /**
  * The kind the table keeps for a solar eclipse of the criteria on a UT day: the listed
@@ -93,10 +82,7 @@ export function tableSolarKind(day: number, criteriaKind: number): number {
 }
 
 /** Applies the corrections to criteria eclipses; throws when one no longer fits. */
-export function applyCorrections(
-  eclipses: Eclipses,
-  corrections: readonly EclipseCorrection[] = ECLIPSE_CORRECTIONS,
-): Eclipses {
+export function applyCorrections(eclipses: Eclipses, corrections: readonly EclipseCorrection[] = ECLIPSE_CORRECTIONS): Eclipses {
   const kinds = eclipses.kinds.slice();
   for (const c of corrections) {
     const day = dayOfText(c.date);
@@ -117,4 +103,3 @@ export function applyCorrections(
 export function generateEclipses(lunations: Lunations): Eclipses {
   return applyCorrections(criteriaEclipses(lunations));
 }
-

@@ -31,21 +31,10 @@ export function eclipseGeometry(k: number): EclipseGeometry {
     0.0073 * E * sinDeg(Mp + M) +
     0.0067 * E * sinDeg(Mp - M) +
     0.0118 * sinDeg(2 * F1);
-  const Q =
-    5.2207 -
-    0.0048 * E * cosDeg(M) +
-    0.002 * E * cosDeg(2 * M) -
-    0.3299 * cosDeg(Mp) -
-    0.006 * E * cosDeg(Mp + M) +
-    0.0041 * E * cosDeg(Mp - M);
+  const Q = 5.2207 - 0.0048 * E * cosDeg(M) + 0.002 * E * cosDeg(2 * M) - 0.3299 * cosDeg(Mp) - 0.006 * E * cosDeg(Mp + M) + 0.0041 * E * cosDeg(Mp - M);
   const W = Math.abs(cosDeg(F1));
   const gamma = (P * cosDeg(F1) + Q * sinDeg(F1)) * (1 - 0.0048 * W);
-  const u =
-    0.0059 +
-    0.0046 * E * cosDeg(M) -
-    0.0182 * cosDeg(Mp) +
-    0.0004 * cosDeg(2 * Mp) -
-    0.0005 * cosDeg(M + Mp);
+  const u = 0.0059 + 0.0046 * E * cosDeg(M) - 0.0182 * cosDeg(Mp) + 0.0004 * cosDeg(2 * Mp) - 0.0005 * cosDeg(M + Mp);
   return { gamma, u, sinF: sinDeg(F) };
 }
 

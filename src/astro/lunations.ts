@@ -41,10 +41,7 @@ export function dayAndMinute(jdUt: number): { day: number; minute: number } {
 }
 
 /** Computes the lunations of a range of months (by default the calendar's whole range). */
-export function generateLunations(
-  firstLunation = CALENDAR_FIRST_LUNATION,
-  monthCount = CALENDAR_MONTH_COUNT,
-): Lunations {
+export function generateLunations(firstLunation = CALENDAR_FIRST_LUNATION, monthCount = CALENDAR_MONTH_COUNT): Lunations {
   const conjunctionDays: number[] = [];
   const conjunctionMinutes: number[] = [];
   const firstQuarterDays: number[] = [];

@@ -17,5 +17,4 @@ describe('phases of the Moon', () => {
     expect(at(FULL_MOON)).toBeLessThan(at(LAST_QUARTER));
     expect(at(LAST_QUARTER)).toBeLessThan(phaseUt(1, NEW_MOON));
   });
-
 });

@@ -155,14 +155,7 @@ function quarterTerms({ E, M, Mp, F, Omega }: PhaseArguments): number {
 
 /** The W correction of the quarters: added for the first quarter, subtracted for the last (Meeus ch. 49). */
 function quarterW({ E, M, Mp, F }: PhaseArguments): number {
-  return (
-    0.00306 -
-    0.00038 * E * cosDeg(M) +
-    0.00026 * cosDeg(Mp) -
-    0.00002 * cosDeg(Mp - M) +
-    0.00002 * cosDeg(Mp + M) +
-    0.00002 * cosDeg(2 * F)
-  );
+  return 0.00306 - 0.00038 * E * cosDeg(M) + 0.00026 * cosDeg(Mp) - 0.00002 * cosDeg(Mp - M) + 0.00002 * cosDeg(Mp + M) + 0.00002 * cosDeg(2 * F);
 }
 
 /** The fourteen additional corrections for all phases, arguments A1..A14 (Meeus ch. 49). */

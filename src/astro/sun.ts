@@ -24,10 +24,7 @@ export function sunApparent(jde: number): Equatorial {
   const T = centuriesSinceJ2000(jde); // (25.1)
   const L0 = 280.46646 + 36000.76983 * T + 0.0003032 * T * T; // (25.2)
   const M = 357.52911 + 35999.05029 * T - 0.0001537 * T * T; // (25.3)
-  const C =
-    (1.914602 - 0.004817 * T - 0.000014 * T * T) * sinDeg(M) +
-    (0.019993 - 0.000101 * T) * sinDeg(2 * M) +
-    0.000289 * sinDeg(3 * M); // equation of the centre
+  const C = (1.914602 - 0.004817 * T - 0.000014 * T * T) * sinDeg(M) + (0.019993 - 0.000101 * T) * sinDeg(2 * M) + 0.000289 * sinDeg(3 * M); // equation of the centre
   const trueLongitude = L0 + C;
   const omega = 125.04 - 1934.136 * T;
   const lambda = trueLongitude - 0.00569 - 0.00478 * sinDeg(omega); // apparent longitude, nutation and aberration

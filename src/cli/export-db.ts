@@ -48,7 +48,7 @@ function explain(err: unknown, file: string, shownName: string): Error {
 }
 
 function writeAll(fd: number, bytes: Uint8Array): void {
-  for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at, bytes.length - at);
+  for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at, bytes.length - at);
 }
 
 /** File systems without hard links answer link() with one of these. */

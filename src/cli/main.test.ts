@@ -39,11 +39,14 @@ describe('tazmirel command line', () => {
     await expect(run(args)).rejects.toThrow(msg);
   });
 
-  it.each([[['--help']], [['g2h', '--help']], [['h2g', '-h']], [['export-db', '--help']]])('%j prints the help, which names the one stored range', async (args) => {
-    const help = await run(args);
-    expect(help).toMatch(/^tazmirel — .*\(months 19-04-1901 to 10-03-2100\)\n/);
-    expect(help).toContain('tazmirel export-db FILE [--force]');
-  });
+  it.each([[['--help']], [['g2h', '--help']], [['h2g', '-h']], [['export-db', '--help']]])(
+    '%j prints the help, which names the one stored range',
+    async (args) => {
+      const help = await run(args);
+      expect(help).toMatch(/^tazmirel — .*\(months 19-04-1901 to 10-03-2100\)\n/);
+      expect(help).toContain('tazmirel export-db FILE [--force]');
+    },
+  );
 
   it('exports the seeded database as an SQLite file and never overwrites one without --force', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tazmirel-'));

@@ -31,7 +31,6 @@ Usage:
   tazmirel --help                  this text (also after a command: tazmirel g2h --help)
 `;
 
-
 const isHelp = (arg: string) => arg === '--help' || arg === '-h';
 
 function parseDate(text: string | undefined, what: string): { d: number; m: number; y: number } {

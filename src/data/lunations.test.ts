@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateText, civilDate } from '../days/daynumber.ts';
-import {
-  FIRST_LUNATION,
-  MONTH_COUNT,
-  conjunctionDays,
-  conjunctionMinutes,
-  firstQuarterDays,
-  fullMoonDays,
-  lastQuarterDays,
-} from './lunations.ts';
+import { FIRST_LUNATION, MONTH_COUNT, conjunctionDays, conjunctionMinutes, firstQuarterDays, fullMoonDays, lastQuarterDays } from './lunations.ts';
 import { phaseUt, NEW_MOON } from '../astro/moon-phase.ts';
 import { dayOfJulianDay } from '../astro/julian-day.ts';
 
@@ -96,5 +88,4 @@ describe('lunations', () => {
     const december1902 = starts.filter((c) => c.m === 12 && c.y === 1902).map((c) => c.d);
     expect(december1902).toEqual([1, 30]);
   });
-
 });

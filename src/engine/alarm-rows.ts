@@ -24,9 +24,7 @@ export async function writeAlarmState(table: AlarmTable, id: number, state: Alar
 /** The date text and name of the row with that `Id`, or undefined when there is none. */
 export async function alarmRow(table: AlarmTable, id: number): Promise<{ Date: string; name: string } | undefined> {
   const t = ALARM_TABLES[table];
-  const [rows] = await database().transaction([
-    { sql: `SELECT "Date", "${t.name}" AS name FROM "${t.table}" WHERE "Id" = ?1 LIMIT 1`, params: [id] },
-  ]);
+  const [rows] = await database().transaction([{ sql: `SELECT "Date", "${t.name}" AS name FROM "${t.table}" WHERE "Id" = ?1 LIMIT 1`, params: [id] }]);
   const r = rows[0];
   return r && { Date: String(r.Date), name: String(r.name) };
 }
@@ -34,8 +32,6 @@ export async function alarmRow(table: AlarmTable, id: number): Promise<{ Date: s
 /** The stored alarm state of a row (for the lists and for tests); undefined when there is no row. */
 export async function readAlarmState(table: AlarmTable, id: number): Promise<string | undefined> {
   const t = ALARM_TABLES[table];
-  const [rows] = await database().transaction([
-    { sql: `SELECT "${t.alarm}" AS alarm FROM "${t.table}" WHERE "Id" = ?1 LIMIT 1`, params: [id] },
-  ]);
+  const [rows] = await database().transaction([{ sql: `SELECT "${t.alarm}" AS alarm FROM "${t.table}" WHERE "Id" = ?1 LIMIT 1`, params: [id] }]);
   return rows[0] ? String(rows[0].alarm) : undefined;
 }

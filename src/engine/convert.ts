@@ -6,15 +6,7 @@ import { pad, setDay } from './helpers.ts';
 import { hijriMonthLookup, rangeLookup } from './lookups.ts';
 
 /** Hijri date text of d-m-y in the month start..end ("21-Ramadan-1319"); undefined when the month does not hold it. */
-export function ConvertGreg(
-  start: string,
-  end: string,
-  d: number,
-  m: number,
-  y: number,
-  monthLabel: string,
-  yearLabel: string,
-): string | undefined {
+export function ConvertGreg(start: string, end: string, d: number, m: number, y: number, monthLabel: string, yearLabel: string): string | undefined {
   const i = hijriDayOf(spanOf(start, end), d, m, y);
   return i === undefined ? undefined : hijriText(i, monthLabel, yearLabel);
 }

@@ -54,9 +54,7 @@ describe('personal events in the store', () => {
 
   it('keeps the old event when storing the changed one fails', async () => {
     const old = await saveEvent(entry());
-    await store.transaction([
-      { sql: "CREATE TEMP TRIGGER fail_insert BEFORE INSERT ON CustomEvent BEGIN SELECT RAISE(ABORT, 'disk is full'); END" },
-    ]);
+    await store.transaction([{ sql: "CREATE TEMP TRIGGER fail_insert BEFORE INSERT ON CustomEvent BEGIN SELECT RAISE(ABORT, 'disk is full'); END" }]);
     await expect(saveEvent(entry({ title: 'changed' }), String(old))).rejects.toThrow('disk is full');
     expect((await rows()).map((r) => [r.Title, Number(r.tstamp)])).toEqual([['Visit', old]]);
   });

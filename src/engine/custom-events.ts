@@ -55,9 +55,7 @@ function toEvent(r: Row): PersonalEvent {
 
 /** The events stored for a day (its stored text, "5-3-2015"), in the order they were saved. */
 export async function eventsOfDay(date: string): Promise<PersonalEvent[]> {
-  const [rows] = await database().transaction([
-    { sql: `SELECT ${COLUMNS} FROM "CustomEvent" WHERE "Date" = ?1 ORDER BY rowid`, params: [date] },
-  ]);
+  const [rows] = await database().transaction([{ sql: `SELECT ${COLUMNS} FROM "CustomEvent" WHERE "Date" = ?1 ORDER BY rowid`, params: [date] }]);
   return rows.map(toEvent);
 }
 

@@ -51,4 +51,3 @@ export function findWalkDay(span: MonthSpan, d: number, m: number): (CivilDate &
   const i = days.findIndex((g) => g.d === d && g.m === m);
   return i < 0 ? undefined : { ...days[i], hijriDay: i + 1 };
 }
-

@@ -21,9 +21,7 @@ function isAlarmId(n: number): boolean {
 }
 
 /** Every key an event may be given, in increasing order. */
-export const EVENT_KEYS: readonly number[] = Array.from({ length: KEY_LAST - KEY_FIRST + 1 }, (_, i) => KEY_FIRST + i).filter(
-  (n) => !isAlarmId(n),
-);
+export const EVENT_KEYS: readonly number[] = Array.from({ length: KEY_LAST - KEY_FIRST + 1 }, (_, i) => KEY_FIRST + i).filter((n) => !isAlarmId(n));
 
 /**
  * A key drawn uniformly from the event keys that no stored event holds, or

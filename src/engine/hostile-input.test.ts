@@ -53,18 +53,24 @@ async function changesSoFar(): Promise<number> {
   return Number((await store.transaction([{ sql: 'SELECT total_changes() AS n' }]))[0][0].n);
 }
 
-const isMonthRecord = (r: unknown) =>
-  typeof r === 'object' && r !== null && /^\d{2}-\d{2}-\d{4}$/.test(String((r as { StartDate: unknown }).StartDate));
+const isMonthRecord = (r: unknown) => typeof r === 'object' && r !== null && /^\d{2}-\d{2}-\d{4}$/.test(String((r as { StartDate: unknown }).StartDate));
 
 describe('hostile input to the engine', () => {
   it('month lookups answer a month or nothing for any numbers and texts, and write nothing', async () => {
     const before = await changesSoFar();
     await fc.assert(
-      fc.asyncProperty(hostileNumber, hostileNumber, hostileNumber, fc.oneof(hostileNumber, hostileText), fc.oneof(hostileNumber, hostileText), async (d, m, y, k, h) => {
-        for (const r of [await rangeLookup(d, m, y), await startDayLookup(d, m, y), await hijriMonthLookup(k, h), await idLookup(d)]) {
-          if (r !== undefined) expect(isMonthRecord(r)).toBe(true);
-        }
-      }),
+      fc.asyncProperty(
+        hostileNumber,
+        hostileNumber,
+        hostileNumber,
+        fc.oneof(hostileNumber, hostileText),
+        fc.oneof(hostileNumber, hostileText),
+        async (d, m, y, k, h) => {
+          for (const r of [await rangeLookup(d, m, y), await startDayLookup(d, m, y), await hijriMonthLookup(k, h), await idLookup(d)]) {
+            if (r !== undefined) expect(isMonthRecord(r)).toBe(true);
+          }
+        },
+      ),
       RUNS,
     );
     expect(await changesSoFar()).toBe(before);
@@ -108,22 +114,45 @@ describe('hostile input to the engine', () => {
 
   it("the eclipse service's answer, of any shape, gives a list of date texts and never throws", () => {
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.jsonValue(), fc.record({ Orders: fc.array(fc.dictionary(fc.constantFrom('starting', 'ending', 'monthno', 'year', 'x'), fc.oneof(fc.jsonValue(), fc.constantFrom('01-02-2090', '31-02-2090', '1-1-1'))), { maxLength: 5 }) })), (answer) => {
-        const messages = eclipseAnswerMessages(answer);
-        expect(Array.isArray(messages)).toBe(true);
-        for (const m of messages) expect(typeof m).toBe('string');
-      }),
+      fc.property(
+        fc.oneof(
+          fc.anything(),
+          fc.jsonValue(),
+          fc.record({
+            Orders: fc.array(
+              fc.dictionary(
+                fc.constantFrom('starting', 'ending', 'monthno', 'year', 'x'),
+                fc.oneof(fc.jsonValue(), fc.constantFrom('01-02-2090', '31-02-2090', '1-1-1')),
+              ),
+              { maxLength: 5 },
+            ),
+          }),
+        ),
+        (answer) => {
+          const messages = eclipseAnswerMessages(answer);
+          expect(Array.isArray(messages)).toBe(true);
+          for (const m of messages) expect(typeof m).toBe('string');
+        },
+      ),
       { numRuns: 300 },
     );
   });
 
   it('a date text is read as its three whole numbers or not at all', () => {
     fc.assert(
-      fc.property(fc.oneof(hostileText, fc.tuple(fc.integer({ min: -5, max: 40 }), fc.integer({ min: -2, max: 14 }), fc.integer({ min: -1, max: 10_000 })).map(([d, m, y]) => `${d}-${m}-${y}`)), (text) => {
-        const date = parseDateText(text);
-        if (date === undefined) return;
-        expect(`${date.d}-${date.m}-${date.y}`).toBe(text.trim().replace(/(^|-)0+(?=\d)/g, '$1'));
-      }),
+      fc.property(
+        fc.oneof(
+          hostileText,
+          fc
+            .tuple(fc.integer({ min: -5, max: 40 }), fc.integer({ min: -2, max: 14 }), fc.integer({ min: -1, max: 10_000 }))
+            .map(([d, m, y]) => `${d}-${m}-${y}`),
+        ),
+        (text) => {
+          const date = parseDateText(text);
+          if (date === undefined) return;
+          expect(`${date.d}-${date.m}-${date.y}`).toBe(text.trim().replace(/(^|-)0+(?=\d)/g, '$1'));
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -77,7 +77,9 @@ describe('month lookups', () => {
   });
 
   it('keeps a February exception row for exactly the years in which no stored month starts in February, each a stored 30-day month', async () => {
-    const [starts] = await store.transaction([{ sql: "SELECT DISTINCT CAST(substr(StartDate, 7) AS INTEGER) AS y FROM calendar WHERE substr(StartDate, 4, 2) = '02'" }]);
+    const [starts] = await store.transaction([
+      { sql: "SELECT DISTINCT CAST(substr(StartDate, 7) AS INTEGER) AS y FROM calendar WHERE substr(StartDate, 4, 2) = '02'" },
+    ]);
     const withStart = new Set(starts.map((r) => Number(r.y)));
     const without: number[] = [];
     for (let y = 1902; y <= 2099; y++) if (!withStart.has(y)) without.push(y);

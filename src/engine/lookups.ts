@@ -81,10 +81,7 @@ export function startDayLookup(d: number, m: number, y: number): Promise<MonthRe
 
 /** The month with `MonthId` k and `IslamicYear` h, both compared as text ("01435" finds nothing). */
 export function hijriMonthLookup(k: number | string, h: number | string): Promise<MonthRecord | undefined> {
-  return one(`SELECT ${COLUMNS} FROM calendar c WHERE c.MonthId = ?1 AND c.IslamicYear = ?2 ORDER BY c.id LIMIT 1`, [
-    String(k),
-    String(h),
-  ]);
+  return one(`SELECT ${COLUMNS} FROM calendar c WHERE c.MonthId = ?1 AND c.IslamicYear = ?2 ORDER BY c.id LIMIT 1`, [String(k), String(h)]);
 }
 
 /** The month with row number n, for paging one month back or forward. */

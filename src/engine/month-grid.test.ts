@@ -3,34 +3,76 @@ import { monthGrid, pictureSeries, SEGMENT_PICTURES, type GridMonth } from './mo
 
 // Stored rows of the calendar table.
 const MUHARRAM_1319: GridMonth = {
-  MonthName: 'Muharram', MonthId: '1', StartDate: '19-04-1901', EndDate: '19-05-1901', IslamicYear: '1319',
-  fq: '25-04-1901', lq: '11-05-1901', fm: '03-05-1901',
+  MonthName: 'Muharram',
+  MonthId: '1',
+  StartDate: '19-04-1901',
+  EndDate: '19-05-1901',
+  IslamicYear: '1319',
+  fq: '25-04-1901',
+  lq: '11-05-1901',
+  fm: '03-05-1901',
 };
 const RAMADAN_1319: GridMonth = {
-  MonthName: 'Ramadan', MonthId: '9', StartDate: '12-12-1901', EndDate: '10-01-1902', IslamicYear: '1319',
-  fq: '18-12-1901', lq: '01-01-1902', fm: '25-12-1901',
+  MonthName: 'Ramadan',
+  MonthId: '9',
+  StartDate: '12-12-1901',
+  EndDate: '10-01-1902',
+  IslamicYear: '1319',
+  fq: '18-12-1901',
+  lq: '01-01-1902',
+  fm: '25-12-1901',
 };
 // A Sunday start.
 const SAFAR_1319: GridMonth = {
-  MonthName: 'Safar', MonthId: '2', StartDate: '19-05-1901', EndDate: '17-06-1901', IslamicYear: '1319',
-  fq: '25-05-1901', lq: '09-06-1901', fm: '02-06-1901',
+  MonthName: 'Safar',
+  MonthId: '2',
+  StartDate: '19-05-1901',
+  EndDate: '17-06-1901',
+  IslamicYear: '1319',
+  fq: '25-05-1901',
+  lq: '09-06-1901',
+  fm: '02-06-1901',
 };
 const SHABAN_1320: GridMonth = {
-  MonthName: 'Sha-Ban', MonthId: '8', StartDate: '01-11-1902', EndDate: '01-12-1902', IslamicYear: '1320',
-  fq: '08-11-1902', lq: '22-11-1902', fm: '15-11-1902',
+  MonthName: 'Sha-Ban',
+  MonthId: '8',
+  StartDate: '01-11-1902',
+  EndDate: '01-12-1902',
+  IslamicYear: '1320',
+  fq: '08-11-1902',
+  lq: '22-11-1902',
+  fm: '15-11-1902',
 };
 const RAMADAN_1320: GridMonth = {
-  MonthName: 'Ramadan', MonthId: '9', StartDate: '01-12-1902', EndDate: '30-12-1902', IslamicYear: '1320',
-  fq: '08-12-1902', lq: '21-12-1902', fm: '15-12-1902',
+  MonthName: 'Ramadan',
+  MonthId: '9',
+  StartDate: '01-12-1902',
+  EndDate: '30-12-1902',
+  IslamicYear: '1320',
+  fq: '08-12-1902',
+  lq: '21-12-1902',
+  fm: '15-12-1902',
 };
 const DHUL_HIJJAH_1320: GridMonth = {
-  MonthName: 'Dhul Hijjah', MonthId: '12', StartDate: '28-02-1903', EndDate: '30-03-1903', IslamicYear: '1320',
-  fq: '06-03-1903', lq: '21-03-1903', fm: '13-03-1903',
+  MonthName: 'Dhul Hijjah',
+  MonthId: '12',
+  StartDate: '28-02-1903',
+  EndDate: '30-03-1903',
+  IslamicYear: '1320',
+  fq: '06-03-1903',
+  lq: '21-03-1903',
+  fm: '13-03-1903',
 };
 // Full moon 12 days after first quarter: the second segment has no row (segments 6, 12, 6, 6).
 const SHORT_SERIES: GridMonth = {
-  MonthName: 'Safar', MonthId: '2', StartDate: '01-06-2031', EndDate: '01-07-2031', IslamicYear: '1453',
-  fq: '06-06-2031', lq: '24-06-2031', fm: '18-06-2031',
+  MonthName: 'Safar',
+  MonthId: '2',
+  StartDate: '01-06-2031',
+  EndDate: '01-07-2031',
+  IslamicYear: '1453',
+  fq: '06-06-2031',
+  lq: '24-06-2031',
+  fm: '18-06-2031',
 };
 
 const NOT_IN_MONTH = { d: 31, m: 8 };
@@ -49,11 +91,21 @@ describe('month grid layout', () => {
     expect(g.weeks[0].slice(0, lead).every((c) => c === undefined)).toBe(true);
     expect(g.weeks[0][lead]?.hijriDay).toBe(1);
     expect(rowLengths(r)).toEqual(rows);
-    expect(g.weeks.flat().filter((c) => c !== undefined).map((c) => c.hijriDay)).toEqual(g.days.map((_, i) => i + 1));
+    expect(
+      g.weeks
+        .flat()
+        .filter((c) => c !== undefined)
+        .map((c) => c.hijriDay),
+    ).toEqual(g.days.map((_, i) => i + 1));
   });
 
   test.each([
-    { name: 'into January carries the new year', r: RAMADAN_1319, from: 20, dates: ['1-1-1902', '2-1-1902', '3-1-1902', '4-1-1902', '5-1-1902', '6-1-1902', '7-1-1902', '8-1-1902', '9-1-1902'] },
+    {
+      name: 'into January carries the new year',
+      r: RAMADAN_1319,
+      from: 20,
+      dates: ['1-1-1902', '2-1-1902', '3-1-1902', '4-1-1902', '5-1-1902', '6-1-1902', '7-1-1902', '8-1-1902', '9-1-1902'],
+    },
     { name: 'from 28 February of a common year', r: DHUL_HIJJAH_1320, from: 0, dates: ['28-2-1903', '1-3-1903', '2-3-1903'] },
   ])('Gregorian dates $name', ({ r, from, dates }) => {
     const days = monthGrid(r, NOT_IN_MONTH).days;
@@ -129,7 +181,11 @@ describe('labels and kinds', () => {
 
   test('a 30-day Ramadan is yellow from day 21', () => {
     const r: GridMonth = { ...RAMADAN_1320, EndDate: '31-12-1902', lq: '22-12-1902' };
-    expect(monthGrid(r, NOT_IN_MONTH).days.filter((c) => c.kind === 'yellow').map((c) => c.hijriDay)[0]).toBe(21);
+    expect(
+      monthGrid(r, NOT_IN_MONTH)
+        .days.filter((c) => c.kind === 'yellow')
+        .map((c) => c.hijriDay)[0],
+    ).toBe(21);
   });
 
   test('first quarter and full moon are never yellow, and take the Friday colour in that column', () => {
@@ -178,8 +234,14 @@ describe('labels and kinds', () => {
   test('labels compare the day of month only: a month from 31 January labels by day number', () => {
     // Safar 1329 runs 31-01-1911 to 02-03-1911; its day-of-month numbers 1 and 31 do not repeat on quarter days.
     const r: GridMonth = {
-      MonthName: 'Safar', MonthId: '2', StartDate: '31-01-1911', EndDate: '02-03-1911', IslamicYear: '1329',
-      fq: '06-02-1911', lq: '21-02-1911', fm: '14-02-1911',
+      MonthName: 'Safar',
+      MonthId: '2',
+      StartDate: '31-01-1911',
+      EndDate: '02-03-1911',
+      IslamicYear: '1329',
+      fq: '06-02-1911',
+      lq: '21-02-1911',
+      fm: '14-02-1911',
     };
     const days = monthGrid(r, NOT_IN_MONTH).days;
     expect(days.map(greg).slice(0, 2)).toEqual(['31-1', '1-2']);

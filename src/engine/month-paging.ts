@@ -44,12 +44,7 @@ export function drawn(r: { id?: number }, grid?: string): void {
  * of `result` when it shows none): drawn at once when read ahead, else by the
  * engine's paging step; past either end of the table nothing happens.
  */
-export function step(
-  by: 1 | -1,
-  draw: MonthContinuation,
-  engineStep: (then: MonthContinuation, from: number) => Promise<unknown>,
-  grid?: string,
-): void {
+export function step(by: 1 | -1, draw: MonthContinuation, engineStep: (then: MonthContinuation, from: number) => Promise<unknown>, grid?: string): void {
   const from = (grid === undefined ? undefined : shownOnPage.get(grid)) ?? Number(result[0]);
   const r = months.atOnce(from + by);
   if (r) {

@@ -5,8 +5,7 @@
  * page behind it stays as it is and nothing stored is touched.
  */
 
-export const BUSY_TEXT =
-  'Tazmirel is already open in another tab or window. Close it there, then try again.';
+export const BUSY_TEXT = 'Tazmirel is already open in another tab or window. Close it there, then try again.';
 export const RETRY_TEXT = 'Try again';
 
 let shown: HTMLElement | undefined;

@@ -41,13 +41,10 @@ describe('mailtoAddress', () => {
     expect(readBack(mailtoAddress({ to: TO, subject: 's', body: 'a\uD83Db' })).fields.body).toBe('a\uFFFDb');
   });
 
-  it.each([
-    [[]],
-    [['no-at-sign.example']],
-    [['a@b.example?cc=evil@x.example']],
-    [['a@b.example,c@d.example']],
-    [['a b@c.example']],
-  ])('refuses recipients %j', (to) => {
-    expect(() => mailtoAddress({ to, subject: 's', body: 'b' })).toThrow();
-  });
+  it.each([[[]], [['no-at-sign.example']], [['a@b.example?cc=evil@x.example']], [['a@b.example,c@d.example']], [['a b@c.example']]])(
+    'refuses recipients %j',
+    (to) => {
+      expect(() => mailtoAddress({ to, subject: 's', body: 'b' })).toThrow();
+    },
+  );
 });

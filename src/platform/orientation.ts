@@ -5,9 +5,7 @@
  * ordinary tab and is ignored.
  */
 export function askPortrait(): void {
-  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-    | undefined;
+  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   if (!o || typeof o.lock !== 'function') return;
   try {
     o.lock('portrait').catch(() => undefined);

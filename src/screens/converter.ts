@@ -15,17 +15,7 @@ import { BEFORE_STORED_MONTHS, beforeStoredMonths, GREGORIAN_MONTH_NAMES } from 
 import { pad } from '../engine/helpers.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import {
-  chooseNone,
-  chosenPosition,
-  emptyLines,
-  fillDays,
-  gregorianDays,
-  markBusy,
-  whenReady,
-  writeEntries,
-  writeTwoLines,
-} from '../widgets/date-form.ts';
+import { chooseNone, chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeEntries, writeTwoLines } from '../widgets/date-form.ts';
 import { register } from '../shell/registry.ts';
 import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
 

@@ -20,7 +20,6 @@ export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
 
-
 function yearText(): string {
   return byId<HTMLInputElement>('iyear11').value;
 }

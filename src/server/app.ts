@@ -49,7 +49,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setNotFoundHandler(async (request, reply) =>
-    reply.code(404).type('application/json; charset=utf-8').send(errorBody(404, `nothing at ${request.url.split('?')[0].slice(0, 200)}`)),
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(errorBody(404, `nothing at ${request.url.split('?')[0].slice(0, 200)}`)),
   );
 
   for (const plugin of opts.routes ?? ROUTE_PLUGINS) await app.register(plugin);

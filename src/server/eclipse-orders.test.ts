@@ -44,7 +44,7 @@ describe('eclipse service answers', () => {
     expect(eclipses).toBe(904);
   });
 
-  it.each([1000, 1318, 1524, 2000])('chain twelve months of 29 or 30 days in %i, starting the day after an independent ephemeris\'s conjunction', (year) => {
+  it.each([1000, 1318, 1524, 2000])("chain twelve months of 29 or 30 days in %i, starting the day after an independent ephemeris's conjunction", (year) => {
     const { Orders } = eclipseOrders(year);
     expect(Orders.map((o) => o.monthno)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     for (let i = 0; i < 12; i++) {

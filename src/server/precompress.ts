@@ -88,7 +88,10 @@ export async function precompressBuild(dir: string): Promise<PrecompressReport> 
       }
       if (stale.length === 0) {
         report.fresh++;
-        report.brotliBytes += await stat(file + '.br').then((s) => s.size, () => st.size);
+        report.brotliBytes += await stat(file + '.br').then(
+          (s) => s.size,
+          () => st.size,
+        );
         return;
       }
       const data = await readFile(file);

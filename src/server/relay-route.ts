@@ -12,5 +12,11 @@ export const RELAY_PATH = '/api/alerts';
 export const relayRoute: FastifyPluginAsync = async (app) => {
   const settings = relaySettings();
   if (!settings.enabled) return;
-  await app.register(relayPlugin, { prefix: RELAY_PATH, dataDir: settings.dataDir, allowHttp: settings.allowHttp, contact: settings.contact, maxAlerts: settings.maxAlerts });
+  await app.register(relayPlugin, {
+    prefix: RELAY_PATH,
+    dataDir: settings.dataDir,
+    allowHttp: settings.allowHttp,
+    contact: settings.contact,
+    maxAlerts: settings.maxAlerts,
+  });
 };

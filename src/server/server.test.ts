@@ -237,8 +237,14 @@ describe('the running server', () => {
 
   it.each([
     [{}, { port: 8080, host: 'localhost' }],
-    [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
-    [{ PORT: '65535', HOST: '::' }, { port: 65535, host: '::' }],
+    [
+      { PORT: '0', HOST: '0.0.0.0' },
+      { port: 0, host: '0.0.0.0' },
+    ],
+    [
+      { PORT: '65535', HOST: '::' },
+      { port: 65535, host: '::' },
+    ],
   ])('listens where the environment says: %j', (env, expected) => {
     expect(listenFromEnvironment(env)).toEqual(expected);
   });

@@ -32,7 +32,14 @@ function onCopy<T>(bytes: Uint8Array, look: (db: Oo1Db) => T): T {
   const db = new s3.oo1.DB(':memory:', 'c');
   try {
     const p = s3.wasm.allocFromTypedArray(bytes);
-    s3.capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, s3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    s3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      p,
+      bytes.length,
+      bytes.length,
+      s3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
     return look(db as unknown as Oo1Db);
   } finally {
     db.close();

@@ -12,8 +12,7 @@ async function startColliding(...args: Parameters<typeof startDatabase>) {
   return value;
 }
 
-const count = async (store: SqlStore, table: string) =>
-  Number((await store.transaction([{ sql: `SELECT count(*) AS n FROM "${table}"` }]))[0][0].n);
+const count = async (store: SqlStore, table: string) => Number((await store.transaction([{ sql: `SELECT count(*) AS n FROM "${table}"` }]))[0][0].n);
 
 /** A small keyed table for exercising the seeding rules on their own. */
 function fixture(rows: (string | number)[][], maxRowsToSeed: 0 | 1 = 1, reportFailure = false): SeedTable {
@@ -64,12 +63,27 @@ describe('seeding', () => {
   it('leaves a table as it was when any row fails, and tries again at the next start', async () => {
     const store = await openMemoryStore();
     const shown: string[] = [];
-    const bad = fixture([[1, 'a'], [2, 'b'], [2, 'again']], 1, true);
+    const bad = fixture(
+      [
+        [1, 'a'],
+        [2, 'b'],
+        [2, 'again'],
+      ],
+      1,
+      true,
+    );
     const report = await startColliding(store, { tables: [bad], onEventsSeedFailure: (m) => shown.push(m) });
     expect(await count(store, 'fixture')).toBe(0);
     expect(shown).toEqual([report.failed.fixture]);
     expect(shown[0]).toMatch(/UNIQUE/);
-    await startDatabase(store, { tables: [fixture([[1, 'a'], [2, 'b']])] });
+    await startDatabase(store, {
+      tables: [
+        fixture([
+          [1, 'a'],
+          [2, 'b'],
+        ]),
+      ],
+    });
     expect(await count(store, 'fixture')).toBe(2);
   });
 
@@ -84,7 +98,13 @@ describe('seeding', () => {
   it('reports rows that cannot be prepared as a failed seeding without touching the table', async () => {
     const store = await openMemoryStore();
     const shown: string[] = [];
-    const broken: SeedTable = { ...fixture([]), reportFailure: true, rows: () => { throw new Error('seed rows unreadable'); } };
+    const broken: SeedTable = {
+      ...fixture([]),
+      reportFailure: true,
+      rows: () => {
+        throw new Error('seed rows unreadable');
+      },
+    };
     await startDatabase(store, { tables: [broken], onEventsSeedFailure: (m) => shown.push(m) });
     expect(shown).toEqual(['seed rows unreadable']);
     expect(await count(store, 'fixture')).toBe(0);

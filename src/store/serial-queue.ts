@@ -8,15 +8,16 @@ export function serialQueue() {
   let tail: Promise<unknown> = Promise.resolve();
   return function enqueue<T>(job: () => T | Promise<T>): Promise<T> {
     const run = tail.then(
-      () => new Promise<T>((resolve, reject) => {
-        nextTask(() => {
-          try {
-            Promise.resolve(job()).then(resolve, reject);
-          } catch (err) {
-            reject(err);
-          }
-        });
-      }),
+      () =>
+        new Promise<T>((resolve, reject) => {
+          nextTask(() => {
+            try {
+              Promise.resolve(job()).then(resolve, reject);
+            } catch (err) {
+              reject(err);
+            }
+          });
+        }),
     );
     tail = run.catch(() => undefined);
     return run;
@@ -24,5 +25,4 @@ export function serialQueue() {
 }
 
 /** setImmediate where Node has it; a timer otherwise (never on the browser's hot path). */
-const nextTask: (fn: () => void) => void =
-  typeof setImmediate === 'function' ? (fn) => setImmediate(fn) : (fn) => setTimeout(fn, 0);
+const nextTask: (fn: () => void) => void = typeof setImmediate === 'function' ? (fn) => setImmediate(fn) : (fn) => setTimeout(fn, 0);

@@ -42,7 +42,10 @@ const TABLES = [...SEED_TABLES.map((t) => ({ name: t.schema.name, full: t.rows()
 async function counts(store: SqlStore): Promise<Record<string, number | 'missing'>> {
   const out: Record<string, number | 'missing'> = {};
   for (const t of TABLES) {
-    out[t.name] = await store.transaction([{ sql: `SELECT count(*) AS n FROM "${t.name}"` }]).then((r) => Number(r[0][0].n), () => 'missing' as const);
+    out[t.name] = await store.transaction([{ sql: `SELECT count(*) AS n FROM "${t.name}"` }]).then(
+      (r) => Number(r[0][0].n),
+      () => 'missing' as const,
+    );
   }
   return out;
 }
@@ -97,7 +100,10 @@ describe('a storage failure during the seeding', () => {
 
 /** The shapes of the user's changes: a new personal event, a changed one (delete and insert at once), an alarm switched on. */
 const EDITS: { name: string; statements: Statement[] }[] = [
-  { name: 'a new personal event', statements: [{ sql: 'INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES (?1, ?2, ?3)', params: ['5-3-2027', 'new', '77'] }] },
+  {
+    name: 'a new personal event',
+    statements: [{ sql: 'INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES (?1, ?2, ?3)', params: ['5-3-2027', 'new', '77'] }],
+  },
   {
     name: 'a changed personal event',
     statements: [
@@ -122,11 +128,13 @@ describe('a storage failure during a change', () => {
       const store = await openMemoryStore({ around: failing(armed) });
       await startDatabase(store);
       await store.transaction([{ sql: 'INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES (?1, ?2, ?3)', params: ['5-3-2027', 'old', '11'] }]);
-      const snapshot = () =>
-        store.transaction([{ sql: 'SELECT * FROM "CustomEvent" ORDER BY rowid' }, { sql: `SELECT Id FROM events1 WHERE alaram = 'on'` }]);
+      const snapshot = () => store.transaction([{ sql: 'SELECT * FROM "CustomEvent" ORDER BY rowid' }, { sql: `SELECT Id FROM events1 WHERE alaram = 'on'` }]);
       const before = await snapshot();
       armed.at = armed.seen + n;
-      const err = await store.transaction(statements).then(() => undefined, (e: unknown) => e as Error);
+      const err = await store.transaction(statements).then(
+        () => undefined,
+        (e: unknown) => e as Error,
+      );
       expect(err?.message, `statement ${n}`).toBe('disk I/O error');
       expect(plainWriteFailure(err!.message)).toBe(WRITE_IO_TEXT);
       expect(await snapshot(), `statement ${n}`).toEqual(before);

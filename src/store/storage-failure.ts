@@ -18,7 +18,7 @@ export function storageFailureKind(message: string, name = ''): StorageFailureKi
 
 /** "0.6 MB" for 557056 bytes: rounded up to a tenth of a megabyte, never "0". */
 export function megabytes(bytes: number): string {
-  const tenths = Math.max(1, Math.ceil(bytes / (1024 * 1024) * 10));
+  const tenths = Math.max(1, Math.ceil((bytes / (1024 * 1024)) * 10));
   return `${(tenths / 10).toFixed(1)} MB`;
 }
 
@@ -37,14 +37,12 @@ export const OPEN_IO_TEXT =
 export const WRITE_FULL_TEXT =
   'Your change was not saved: this device has no free storage left for it. Nothing was half-saved; free some space, then try again.';
 
-export const WRITE_IO_TEXT =
-  "Your change was not saved because the device's storage failed. Nothing was half-saved; try again.";
+export const WRITE_IO_TEXT = "Your change was not saved because the device's storage failed. Nothing was half-saved; try again.";
 
 export const HANDOVER_TEXT =
   'Your change could not be confirmed: the window of Tazmirel that kept the calendar data was closed meanwhile. Check it, and make it again if it is missing.';
 
-export const DAMAGED_WRITE_TEXT =
-  'Your change was not saved: the calendar data on this device is damaged. Tazmirel is repairing it; try again in a moment.';
+export const DAMAGED_WRITE_TEXT = 'Your change was not saved: the calendar data on this device is damaged. Tazmirel is repairing it; try again in a moment.';
 
 /** The plain words for a failed change, or undefined when the failure is not the storage's. */
 export function plainWriteFailure(message: string, name = ''): string | undefined {
@@ -61,8 +59,7 @@ export function plainWriteFailure(message: string, name = ''): string | undefine
   }
 }
 
-export const DAMAGED_UNREPAIRED_TEXT =
-  'The calendar data on this device is damaged and could not be repaired; it was left as it is.';
+export const DAMAGED_UNREPAIRED_TEXT = 'The calendar data on this device is damaged and could not be repaired; it was left as it is.';
 
 /** What the user is told after damaged calendar data was set aside and rebuilt. */
 export function repairedText(saved: { events: number; alarms: number }): string {

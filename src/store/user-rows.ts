@@ -71,7 +71,11 @@ export function writeUserRows(db: Oo1Db, saved: UserRows): void {
       stmt.step();
       stmt.reset(true);
     };
-    for (const r of saved.events) run(insert, cols.map((c) => r[c] ?? null));
+    for (const r of saved.events)
+      run(
+        insert,
+        cols.map((c) => r[c] ?? null),
+      );
     for (const id of saved.eventAlarms) run(onEvent, [id]);
     for (const id of saved.eclipseAlarms) run(onEclipse, [id]);
   } finally {

@@ -30,7 +30,11 @@ const ROOM_BESIDE_DATABASE = 24 * POOL_HEADER;
 
 export class OpenError extends Error {
   /** `plain`: the message is written for the user, not SQLite's or the browser's own. */
-  constructor(message: string, readonly busy: boolean, readonly plain = false) {
+  constructor(
+    message: string,
+    readonly busy: boolean,
+    readonly plain = false,
+  ) {
     super(message);
     this.name = 'OpenError';
   }

@@ -72,15 +72,17 @@ function run(job: Job): unknown {
 
 /** Runs a job after every job before it (and after a repair under way); a job that meets damage starts the repair. */
 function enqueue(job: Job, settle: (o: Outcome) => void): void {
-  work = work.then(() => damageRepair).then(() => {
-    try {
-      settle({ ok: true, value: run(job) });
-    } catch (err) {
-      const message = messageOf(err);
-      settle({ ok: false, message });
-      if (storageFailureKind(message) === 'damaged') startRepair();
-    }
-  });
+  work = work
+    .then(() => damageRepair)
+    .then(() => {
+      try {
+        settle({ ok: true, value: run(job) });
+      } catch (err) {
+        const message = messageOf(err);
+        settle({ ok: false, message });
+        if (storageFailureKind(message) === 'damaged') startRepair();
+      }
+    });
 }
 
 function announce(): void {
@@ -98,10 +100,12 @@ function tellRepaired(r: { events: number; alarms: number }): void {
  */
 function startRepair(): void {
   if (damageRepair) return;
-  damageRepair = repair().then(tellRepaired, (err: unknown) => {
-    const message = `${DAMAGED_UNREPAIRED_TEXT} (${messageOf(err)})`;
-    toPage({ kind: 'lost', message });
-  }).finally(() => (damageRepair = undefined));
+  damageRepair = repair()
+    .then(tellRepaired, (err: unknown) => {
+      const message = `${DAMAGED_UNREPAIRED_TEXT} (${messageOf(err)})`;
+      toPage({ kind: 'lost', message });
+    })
+    .finally(() => (damageRepair = undefined));
 }
 
 /** Becomes the owner: opens the database, then runs what was waiting, in order. */
@@ -136,13 +140,15 @@ function own(name: string, compiled: Promise<WebAssembly.Module>): void {
 
 /** SQLite's quick check behind the jobs queued so far; damage found starts the repair. */
 function queueCheck(): void {
-  work = work.then(() => damageRepair).then(() => {
-    if (!openDatabase()) return;
-    const t0 = performance.now();
-    const damage = check();
-    toPage({ kind: 'checked', ms: performance.now() - t0, damaged: damage !== undefined });
-    if (damage !== undefined) startRepair();
-  });
+  work = work
+    .then(() => damageRepair)
+    .then(() => {
+      if (!openDatabase()) return;
+      const t0 = performance.now();
+      const damage = check();
+      toPage({ kind: 'checked', ms: performance.now() - t0, damaged: damage !== undefined });
+      if (damage !== undefined) startRepair();
+    });
 }
 
 // ---- sending jobs to the owner ----
@@ -203,7 +209,9 @@ function fromTabs(m: BetweenTabs): void {
       break;
     case 'req':
       if (role === 'owner' && m.to === tab) {
-        enqueue(m.job, (o) => toTabs(o.ok ? { kind: 'ans', to: m.from, id: m.id, ok: true, value: o.value } : { kind: 'ans', to: m.from, id: m.id, ok: false, message: o.message }));
+        enqueue(m.job, (o) =>
+          toTabs(o.ok ? { kind: 'ans', to: m.from, id: m.id, ok: true, value: o.value } : { kind: 'ans', to: m.from, id: m.id, ok: false, message: o.message }),
+        );
       }
       break;
     case 'ans':

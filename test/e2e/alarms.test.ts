@@ -45,7 +45,14 @@ function pending(page: Page): Promise<{ id: number; title: string; text: string;
           const all = db.transaction('alerts').objectStore('alerts').getAll();
           all.onsuccess = () => {
             db.close();
-            resolve(all.result.map((a: { id: number; title: string; text: string; at: number }) => ({ id: a.id, title: a.title, text: a.text, at: new Date(a.at).toISOString() })));
+            resolve(
+              all.result.map((a: { id: number; title: string; text: string; at: number }) => ({
+                id: a.id,
+                title: a.title,
+                text: a.text,
+                at: new Date(a.at).toISOString(),
+              })),
+            );
           };
         };
       }),
@@ -191,7 +198,13 @@ describe('the alarm switch', () => {
           open.onupgradeneeded = () => open.result.createObjectStore('alerts', { keyPath: 'id' });
           open.onsuccess = () => {
             const tx = open.result.transaction('alerts', 'readwrite');
-            tx.objectStore('alerts').put({ id: 2557, title: 'Penumbral  Lunar', text: 'Penumbral  Lunar', at: Date.now() - 120_000, scheduledAt: Date.now() - 180_000 });
+            tx.objectStore('alerts').put({
+              id: 2557,
+              title: 'Penumbral  Lunar',
+              text: 'Penumbral  Lunar',
+              at: Date.now() - 120_000,
+              scheduledAt: Date.now() - 180_000,
+            });
             tx.oncomplete = () => {
               open.result.close();
               resolve();
@@ -208,7 +221,8 @@ describe('the alarm switch', () => {
     });
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(url).origin, registrationId: await registrationId, tag: 'tazmirel-alerts' });
-    const tags = () => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((ns) => ns.map((n) => [n.tag, n.title, n.body])));
+    const tags = () =>
+      page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((ns) => ns.map((n) => [n.tag, n.title, n.body])));
     await expect.poll(tags).toHaveLength(1);
     const [[tag, title, body]] = await tags();
     expect([tag, title]).toEqual(['2557', 'Penumbral  Lunar']);

@@ -29,7 +29,14 @@ describe('articles', () => {
     await menu('Moon Articles');
     await shows('articlehomepage');
     const entries = await phone.page.locator('#articlelist button').allTextContents();
-    expect(entries.slice(1)).toEqual(['Total lunar eclipse', 'Penumbral lunar eclipse', 'Partial Lunar Eclipse', 'Annular Solar eclipse', 'Total Solar eclipse', 'Partial Solar eclipse']);
+    expect(entries.slice(1)).toEqual([
+      'Total lunar eclipse',
+      'Penumbral lunar eclipse',
+      'Partial Lunar Eclipse',
+      'Annular Solar eclipse',
+      'Total Solar eclipse',
+      'Partial Solar eclipse',
+    ]);
     expect(entries[0]).toBe(entries[0].toUpperCase());
 
     await phone.page.getByRole('button', { name: entries[0] }).tap();
@@ -45,7 +52,11 @@ describe('articles', () => {
     const picture = phone.page.locator('#n_body img');
     await picture.scrollIntoViewIfNeeded();
     await phone.page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#n_body img')?.naturalWidth ?? 0) > 0);
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.getAttribute('src'), img.naturalWidth, img.naturalHeight])).toEqual(['/images/full-moon.jpg', 480, 320]);
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.getAttribute('src'), img.naturalWidth, img.naturalHeight])).toEqual([
+      '/images/full-moon.jpg',
+      480,
+      320,
+    ]);
     await backKey();
     await shows('articlehomepage');
 
@@ -125,7 +136,10 @@ describe('About and feedback', () => {
     expect(await phone.page.locator('#aboutpage h2').first().textContent()).toBe('Orvessa');
     expect(await phone.page.locator('#aboutpage_body').textContent()).toContain('V 1.4');
     expect(await phone.page.locator('#site_link').evaluate((a: HTMLAnchorElement) => [a.href, a.textContent])).toEqual([ADDRESSES.webSite, ADDRESSES.webSite]);
-    expect(await phone.page.locator('#mail_link').evaluate((a: HTMLAnchorElement) => [a.href, a.textContent])).toEqual([`mailto:${ADDRESSES.contact}`, ADDRESSES.contact]);
+    expect(await phone.page.locator('#mail_link').evaluate((a: HTMLAnchorElement) => [a.href, a.textContent])).toEqual([
+      `mailto:${ADDRESSES.contact}`,
+      ADDRESSES.contact,
+    ]);
     expect(await phone.page.locator('#designer_link').evaluate((a: HTMLAnchorElement) => a.href)).toBe(ADDRESSES.designerSite);
     const picture = phone.page.locator('#aboutpage img[src="/images/post_feedback.png"]');
     expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([302, 96]);
@@ -200,7 +214,9 @@ describe('saveit', () => {
         configurable: true,
         value: async (d: ShareData) => {
           if (refusal) throw new DOMException('refused', refusal);
-          const files = await Promise.all((d.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
+          const files = await Promise.all(
+            (d.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })),
+          );
           shared.push({ files, text: d.text, title: d.title });
         },
       });
@@ -219,7 +235,9 @@ describe('saveit', () => {
     await fakeShareSheet();
     await phone.page.tap('#main_art img[alt="Share"]');
     await phone.page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0, undefined, { timeout: 20_000 });
-    const [share] = await phone.page.evaluate(() => (window as unknown as { shared: { files: { name: string; type: string; bytes: number[] }[]; text?: string; title?: string }[] }).shared);
+    const [share] = await phone.page.evaluate(
+      () => (window as unknown as { shared: { files: { name: string; type: string; bytes: number[] }[]; text?: string; title?: string }[] }).shared,
+    );
     expect(share.text).toBeUndefined();
     expect(share.title).toBeUndefined();
     expect(share.files).toHaveLength(1);

@@ -98,7 +98,9 @@ export async function watchContentPolicy(context: BrowserContext, into: string[]
   });
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      void (window as unknown as { reportPolicyViolation(line: string): Promise<void> }).reportPolicyViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+      void (window as unknown as { reportPolicyViolation(line: string): Promise<void> }).reportPolicyViolation(
+        `${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`,
+      );
     });
   });
   context.on('console', (m) => {

@@ -28,7 +28,12 @@ async function openSearchedMonth(year: string, k: number): Promise<void> {
   await phone.page.tap('#search_icon');
   await phone.page.fill('#iyear11', year);
   await phone.page.tap('#phaseserachpage .go');
-  await afterDraws(phone.page, 'tble1', () => phone.page.locator('#phase_button button').nth(k - 1).tap());
+  await afterDraws(phone.page, 'tble1', () =>
+    phone.page
+      .locator('#phase_button button')
+      .nth(k - 1)
+      .tap(),
+  );
 }
 
 const labelled = (days: { label: string; hday: number }[]) => days.filter((c) => c.label).map((c) => `${c.hday} ${c.label}`);
@@ -75,10 +80,19 @@ describe('month calendar', () => {
             const r = el.getBoundingClientRect();
             if (r.top < top - 0.5 || r.bottom > bottom + 0.5) return true;
             // Near each corner (inside the rounding) the element itself must be hit.
-            const corners = [[r.left + 4, r.top + 4], [r.right - 4, r.top + 4], [r.left + 4, r.bottom - 4], [r.right - 4, r.bottom - 4]];
+            const corners = [
+              [r.left + 4, r.top + 4],
+              [r.right - 4, r.top + 4],
+              [r.left + 4, r.bottom - 4],
+              [r.right - 4, r.bottom - 4],
+            ];
             return corners.some(([x, y]) => !el.contains(document.elementFromPoint(x, y)));
           });
-          return { rows: document.querySelectorAll(`#${gridId} tbody tr`).length, days: targets.length, hidden: out.map((el) => el.getAttribute('aria-label') ?? el.textContent) };
+          return {
+            rows: document.querySelectorAll(`#${gridId} tbody tr`).length,
+            days: targets.length,
+            hidden: out.map((el) => el.getAttribute('aria-label') ?? el.textContent),
+          };
         },
         [page, grid],
       );
@@ -119,25 +133,49 @@ describe('month calendar', () => {
   test.each([
     {
       name: 'the first record, a Friday start, fills five rows',
-      year: '1319', k: 1, month: '1319 Muharram', range: 'Apr 1901-May 1901', lead: 5, rows: [7, 7, 7, 7, 7],
-      first: ['19-4', '20-4'], last: ['17-5', '18-5'],
+      year: '1319',
+      k: 1,
+      month: '1319 Muharram',
+      range: 'Apr 1901-May 1901',
+      lead: 5,
+      rows: [7, 7, 7, 7, 7],
+      first: ['19-4', '20-4'],
+      last: ['17-5', '18-5'],
       labels: ['7 FQ', '15 FM', '23 LQ', '29 UQ', '30 NM'],
       pictures: { 1: 'a1.png', 7: 'a9.png', 15: 'b9.png', 23: 'c9.png', 30: 'd10.png' },
     },
     {
       name: 'a Saturday start of a 30-day month takes six rows, the last with one day',
-      year: '1320', k: 8, month: '1320 Sha-Ban', range: 'Nov 1902-Dec 1902', lead: 6, rows: [7, 7, 7, 7, 7, 1],
-      first: ['1-11'], last: ['30-11'],
+      year: '1320',
+      k: 8,
+      month: '1320 Sha-Ban',
+      range: 'Nov 1902-Dec 1902',
+      lead: 6,
+      rows: [7, 7, 7, 7, 7, 1],
+      first: ['1-11'],
+      last: ['30-11'],
     },
     {
       name: 'December into January',
-      year: '1319', k: 9, month: '1319 Ramadan', range: 'Dec 1901-Jan 1902', lead: 4, rows: [7, 7, 7, 7, 5],
-      first: ['12-12'], last: ['1-1', '2-1', '3-1', '4-1', '5-1', '6-1', '7-1', '8-1', '9-1'],
+      year: '1319',
+      k: 9,
+      month: '1319 Ramadan',
+      range: 'Dec 1901-Jan 1902',
+      lead: 4,
+      rows: [7, 7, 7, 7, 5],
+      first: ['12-12'],
+      last: ['1-1', '2-1', '3-1', '4-1', '5-1', '6-1', '7-1', '8-1', '9-1'],
     },
     {
       name: 'from 28 February of a common year',
-      year: '1320', k: 12, month: '1320 Dhul Hijjah', range: 'Feb 1903-Mar 1903', lead: 6, rows: [7, 7, 7, 7, 7, 1],
-      first: ['28-2', '1-3', '2-3'], last: ['29-3'],
+      year: '1320',
+      k: 12,
+      month: '1320 Dhul Hijjah',
+      range: 'Feb 1903-Mar 1903',
+      lead: 6,
+      rows: [7, 7, 7, 7, 7, 1],
+      first: ['28-2', '1-3', '2-3'],
+      last: ['29-3'],
     },
   ])('$name', async ({ year, k, month, range, lead, rows, first, last, labels, pictures }) => {
     await openCalendar(10, 6, 2015);
@@ -206,8 +244,24 @@ describe('month calendar', () => {
   });
 
   test.each([
-    { end: 'first', today: [1, 5, 1901], shows: '1319 Muharram', beyond: 'Previous month', inside: 'Next month', next: '1319 Safar', range: 'May 1901-Jun 1901' },
-    { end: 'last', today: [20, 2, 2100], shows: '1523 Dhul Hijjah', beyond: 'Next month', inside: 'Previous month', next: '1523 Dhul Qa-Dha', range: 'Jan 2100-Feb 2100' },
+    {
+      end: 'first',
+      today: [1, 5, 1901],
+      shows: '1319 Muharram',
+      beyond: 'Previous month',
+      inside: 'Next month',
+      next: '1319 Safar',
+      range: 'May 1901-Jun 1901',
+    },
+    {
+      end: 'last',
+      today: [20, 2, 2100],
+      shows: '1523 Dhul Hijjah',
+      beyond: 'Next month',
+      inside: 'Previous month',
+      next: '1523 Dhul Qa-Dha',
+      range: 'Jan 2100-Feb 2100',
+    },
   ])('paging by the icons and by swipes steps one month and stops silently at the $end month', async ({ today, shows, beyond, inside, next, range }) => {
     await openCalendar(today[0], today[1], today[2]);
     const month = async () => (await readGrid(phone.page)).month;
@@ -294,8 +348,14 @@ describe('in the app modules', () => {
     await phone.page.evaluate(() => {
       const w = window as unknown as { calendar: typeof import('../../src/screens/calendar.ts') };
       w.calendar.CalculateCalendar({
-        MonthName: 'Safar', MonthId: '2', StartDate: '01-06-2031', EndDate: '01-07-2031', IslamicYear: '1453',
-        fq: '06-06-2031', fm: '18-06-2031', lq: '24-06-2031',
+        MonthName: 'Safar',
+        MonthId: '2',
+        StartDate: '01-06-2031',
+        EndDate: '01-07-2031',
+        IslamicYear: '1453',
+        fq: '06-06-2031',
+        fm: '18-06-2031',
+        lq: '24-06-2031',
       });
     });
     const g = await readGrid(phone.page);
@@ -306,7 +366,9 @@ describe('in the app modules', () => {
     expect(pictures.slice(18)).toEqual(Array(12).fill(null));
     expect(labelled(g.days)).toEqual(['6 FQ', '18 FM', '24 LQ', '29 UQ', '30 NM']);
     // Days without a picture keep the height of the others.
-    const heights = await phone.page.evaluate(() => new Set([...document.querySelectorAll('#tble .day')].map((b) => Math.round(b.getBoundingClientRect().height))).size);
+    const heights = await phone.page.evaluate(
+      () => new Set([...document.querySelectorAll('#tble .day')].map((b) => Math.round(b.getBoundingClientRect().height))).size,
+    );
     expect(heights).toBe(1);
   });
 });

@@ -102,7 +102,10 @@ export async function dismiss(page: Page): Promise<string> {
 }
 
 export function dayCount(page: Page, f: Form): Promise<number> {
-  return page.locator(`#${f.day} option`).count().then((n) => n - 1);
+  return page
+    .locator(`#${f.day} option`)
+    .count()
+    .then((n) => n - 1);
 }
 
 /** Records every text written into the given lines from now on, in order. */

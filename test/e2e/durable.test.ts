@@ -46,13 +46,15 @@ describe('the user data across a browser restart', () => {
       let context = await launch();
       let page = await openApp(context);
       await page.evaluate(() =>
-        (window as unknown as W).store.database().transaction([
-          { sql: 'INSERT INTO "CustomEvent" ("Date", "Title", "Desc", "tstamp") VALUES (?1, ?2, ?3, ?4)', params: ['24-12-2026', 'Kept', 'a line', '501'] },
-          { sql: 'INSERT INTO "CustomEvent" ("Date", "Title", "Desc", "tstamp") VALUES (?1, ?2, ?3, ?4)', params: ['1-1-2027', 'Also kept', '', '502'] },
-          { sql: `UPDATE events1 SET alaram = 'on' WHERE Id IN (1033, 1036)` },
-          { sql: `UPDATE eclipsefinal SET Alaram = 'on' WHERE Id = 700` },
-          { sql: `UPDATE events1 SET alaram = 'off' WHERE Id = 1036` },
-        ]),
+        (window as unknown as W).store
+          .database()
+          .transaction([
+            { sql: 'INSERT INTO "CustomEvent" ("Date", "Title", "Desc", "tstamp") VALUES (?1, ?2, ?3, ?4)', params: ['24-12-2026', 'Kept', 'a line', '501'] },
+            { sql: 'INSERT INTO "CustomEvent" ("Date", "Title", "Desc", "tstamp") VALUES (?1, ?2, ?3, ?4)', params: ['1-1-2027', 'Also kept', '', '502'] },
+            { sql: `UPDATE events1 SET alaram = 'on' WHERE Id IN (1033, 1036)` },
+            { sql: `UPDATE eclipsefinal SET Alaram = 'on' WHERE Id = 700` },
+            { sql: `UPDATE events1 SET alaram = 'off' WHERE Id = 1036` },
+          ]),
       );
       const before = await userData(page);
       expect(before.events).toHaveLength(2);

@@ -36,7 +36,7 @@ describe('the eclipse service from the eclipses screen', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  test('a year beyond the service\'s range is refused by it, and the screen says so', async () => {
+  test("a year beyond the service's range is refused by it, and the screen says so", async () => {
     const { page } = phone;
     await openApp(page, url);
     await page.tap('#eclipse_icon');

@@ -80,7 +80,7 @@ export function draws(page: Page, id: 'tble' | 'tble1'): Promise<number> {
 export async function afterDraws(page: Page, id: 'tble' | 'tble1', action: () => Promise<unknown>, n = 1): Promise<void> {
   const before = await draws(page, id);
   await action();
-  await page.waitForFunction(([g, k]) => (window as unknown as { draws: Record<string, number> }).draws[g as string] >= (k), [id, before + n] as const);
+  await page.waitForFunction(([g, k]) => (window as unknown as { draws: Record<string, number> }).draws[g as string] >= k, [id, before + n] as const);
 }
 
 export const WEEK_HEADS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];

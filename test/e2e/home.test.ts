@@ -130,7 +130,7 @@ describe('home screen', () => {
     expect(await next()).toMatchObject({ greg, idate, title, moon: picture });
   });
 
-  test('1 March 2014 shows its fixed texts with that day\'s own Moon, and the days around it draw as usual', async () => {
+  test("1 March 2014 shows its fixed texts with that day's own Moon, and the days around it draw as usual", async () => {
     await fixToday(phone.page, 28, 2, 2014);
     await openApp(phone.page, url);
     expect(await shown()).toMatchObject({ idate: '29-Rabi-Ul-Thani-1435', moon: moon(28, 2, 2014) });
@@ -152,21 +152,24 @@ describe('home screen', () => {
     // today, the step out, the last stored day beside it, the first day outside
     ['the first', 20, 4, 1901, 'back', { greg: '19-4-1901', idate: '1-Muharram-1319', title: 'Phase-1' }, { day: 'Thursday', greg: '18-4-1901' }],
     ['the last', 9, 3, 2100, 'next', { greg: '10-3-2100', idate: '29-Dhul Hijjah-1523', title: 'Phase-29' }, { day: 'Thursday', greg: '11-3-2100' }],
-  ] as const)('past %s stored day the Hijri date, title and picture of another day are not kept; stepping back in draws as usual', async (_, d, m, y, way, inside, outside) => {
-    await fixToday(phone.page, d, m, y);
-    await openApp(phone.page, url);
-    await countIdateWrites();
-    const out = way === 'back' ? previous : next;
-    const back = way === 'back' ? next : previous;
-    const last = await out();
-    expect(last).toMatchObject({ ...inside, moon: moon(...(last.greg.split('-').map(Number) as [number, number, number])) });
+  ] as const)(
+    'past %s stored day the Hijri date, title and picture of another day are not kept; stepping back in draws as usual',
+    async (_, d, m, y, way, inside, outside) => {
+      await fixToday(phone.page, d, m, y);
+      await openApp(phone.page, url);
+      await countIdateWrites();
+      const out = way === 'back' ? previous : next;
+      const back = way === 'back' ? next : previous;
+      const last = await out();
+      expect(last).toMatchObject({ ...inside, moon: moon(...(last.greg.split('-').map(Number) as [number, number, number])) });
 
-    expect(await out()).toEqual({ ...outside, idate: 'Outside the stored months', title: "Today's Phase", moon: null });
-    expect(await text(phone.page, 'hme')).toBe('The stored months run from 19 April 1901 to 10 March 2100.');
-    expect(await out()).toMatchObject({ idate: 'Outside the stored months', moon: null }); // stepping stays unlimited
-    await back();
-    expect(await back()).toEqual(last);
-  });
+      expect(await out()).toEqual({ ...outside, idate: 'Outside the stored months', title: "Today's Phase", moon: null });
+      expect(await text(phone.page, 'hme')).toBe('The stored months run from 19 April 1901 to 10 March 2100.');
+      expect(await out()).toMatchObject({ idate: 'Outside the stored months', moon: null }); // stepping stays unlimited
+      await back();
+      expect(await back()).toEqual(last);
+    },
+  );
 
   test('starting on a day before the stored months: no Hijri date and no picture, yet the back arrow and the swipes step', async () => {
     await fixToday(phone.page, 18, 4, 1901);

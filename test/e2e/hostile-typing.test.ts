@@ -63,7 +63,8 @@ describe('hostile typing', () => {
       await settled();
       for (let i = 0; i < 5 && (await page.locator('[role=dialog], [role=alertdialog]').count()) > 0; i++) await page.keyboard.press('Escape');
     };
-    const boxesOf = () => page.locator('#app > section:not([hidden]) :is(input:not([type]), input[type=text], input[type=number], input[type=search], textarea)');
+    const boxesOf = () =>
+      page.locator('#app > section:not([hidden]) :is(input:not([type]), input[type=text], input[type=number], input[type=search], textarea)');
     let boxesTried = 0;
     /** Types every hostile text into every box of the page that `show` shows, showing it afresh for each text. */
     const sweep = async (show: () => Promise<void>) => {

@@ -40,7 +40,12 @@ async function openScheduler(page: Page): Promise<void> {
 }
 
 async function schedule(page: Page, id: number, title: string, text: string, at: number): Promise<void> {
-  await page.evaluate(({ id, title, text, at }) => (window as unknown as W).alerts.pageScheduler.schedule({ id, title, text, at: new Date(at) }), { id, title, text, at });
+  await page.evaluate(({ id, title, text, at }) => (window as unknown as W).alerts.pageScheduler.schedule({ id, title, text, at: new Date(at) }), {
+    id,
+    title,
+    text,
+    at,
+  });
   // The request is taken without a completion: wait until the timer is armed for it.
   await page.waitForFunction(
     (id) =>

@@ -66,7 +66,10 @@ async function openDay(page: Page, d: number, m: number, y: number, base = url):
 async function tapDay(page: Page, d: number, m: number, y: number): Promise<void> {
   // The list of the day shown before stays until the tapped day's list replaces it.
   await page.evaluate(() => ((window as unknown as { listBefore: unknown }).listBefore = document.getElementById('listEvents')?.firstChild ?? null));
-  await page.locator('#calendarpage').getByRole('button', { name: new RegExp(`, ${d}-${m}-${y}(,|$)`) }).tap();
+  await page
+    .locator('#calendarpage')
+    .getByRole('button', { name: new RegExp(`, ${d}-${m}-${y}(,|$)`) })
+    .tap();
   await page.waitForFunction(() => {
     const list = document.getElementById('listEvents');
     return (list?.childElementCount ?? 0) > 0 && list!.firstChild !== (window as unknown as { listBefore: unknown }).listBefore;

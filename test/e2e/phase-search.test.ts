@@ -29,7 +29,11 @@ async function go(year: string): Promise<void> {
 
 /** Taps month picture k and waits for the grid it opens. */
 async function openMonth(k: number): Promise<void> {
-  await afterDraws(phone.page, 'tble1', () => pictures().nth(k - 1).tap());
+  await afterDraws(phone.page, 'tble1', () =>
+    pictures()
+      .nth(k - 1)
+      .tap(),
+  );
 }
 
 const front = () => afterDraws(phone.page, 'tble1', () => phone.page.locator('#customCalendar').getByRole('button', { name: 'Next month' }).tap());

@@ -77,7 +77,11 @@ describe('alerts pushed by the relay', () => {
     const cdp = await context.newCDPSession(page);
     const id = await registrationId(cdp, url);
     // A message for an alert the scheduler does not keep (cancelled since) is not shown.
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(url).origin, registrationId: id, data: JSON.stringify({ id: 99, title: 'Gone', text: 'Gone', late: false }) });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(url).origin,
+      registrationId: id,
+      data: JSON.stringify({ id: 99, title: 'Gone', text: 'Gone', late: false }),
+    });
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: new URL(url).origin,
       registrationId: id,

@@ -6,9 +6,7 @@ const url = inject('appUrl');
 const phone = usePhone();
 
 function footerPictures(): Promise<string[]> {
-  return phone.page.evaluate(() =>
-    ['search_icon', 'phase_icon', 'events_icon', 'eclipse_icon'].map((id) => document.getElementById(id)!.getAttribute('src')!),
-  );
+  return phone.page.evaluate(() => ['search_icon', 'phase_icon', 'events_icon', 'eclipse_icon'].map((id) => document.getElementById(id)!.getAttribute('src')!));
 }
 
 const PLAIN = ['images/search.png', 'images/phases.png', 'images/events.png', 'images/eclipses.png'];

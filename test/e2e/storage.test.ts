@@ -23,7 +23,14 @@ async function openApp(page: Page): Promise<void> {
 }
 
 function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((sql) => (window as unknown as W).store.database().transaction([{ sql }]).then((r) => r[0]), sql);
+  return page.evaluate(
+    (sql) =>
+      (window as unknown as W).store
+        .database()
+        .transaction([{ sql }])
+        .then((r) => r[0]),
+    sql,
+  );
 }
 
 /** The sizes of the files in SQLite's pool and in the folder of damaged copies, read from a page that is not the app. */
@@ -79,24 +86,29 @@ async function damageDatabase(page: Page, damage: Damage): Promise<void> {
 }
 
 describe('too little storage', () => {
-  test.each([4 * 1024, 300 * 1024])('a quota of %i bytes is said plainly with what the data needs, leaves nothing half-written, and the app starts once there is room', async (quota) => {
-    const cdp = await phone.context.newCDPSession(phone.page);
-    const origin = new URL(dev.base).origin;
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
-    await phone.page.goto(dev.base);
-    const notice = phone.page.getByRole('alertdialog');
-    await notice.waitFor();
-    expect(await notice.textContent()).toMatch(/This device has too little free storage for the calendar data\. Tazmirel needs about 0\.\d MB of free space\./);
-    expect(await text(phone.page, 'idate')).toBe('');
+  test.each([4 * 1024, 300 * 1024])(
+    'a quota of %i bytes is said plainly with what the data needs, leaves nothing half-written, and the app starts once there is room',
+    async (quota) => {
+      const cdp = await phone.context.newCDPSession(phone.page);
+      const origin = new URL(dev.base).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
+      await phone.page.goto(dev.base);
+      const notice = phone.page.getByRole('alertdialog');
+      await notice.waitFor();
+      expect(await notice.textContent()).toMatch(
+        /This device has too little free storage for the calendar data\. Tazmirel needs about 0\.\d MB of free space\./,
+      );
+      expect(await text(phone.page, 'idate')).toBe('');
 
-    const files = await storedFiles(phone.page);
-    // Only the pool's empty files may remain: a header each, no data.
-    for (const size of files.pool) expect(size).toBeLessThanOrEqual(4096);
+      const files = await storedFiles(phone.page);
+      // Only the pool's empty files may remain: a header each, no data.
+      for (const size of files.pool) expect(size).toBeLessThanOrEqual(4096);
 
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    await openApp(phone.page);
-    expect((await query(phone.page, 'SELECT count(*) AS n FROM calendar'))[0].n).toBe(2460);
-  });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await openApp(phone.page);
+      expect((await query(phone.page, 'SELECT count(*) AS n FROM calendar'))[0].n).toBe(2460);
+    },
+  );
 });
 
 describe('a write that finds the storage full', () => {
@@ -113,10 +125,15 @@ describe('a write that finds the storage full', () => {
           { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES ('24-12-2026', 'small', '1')` },
           { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "Desc", "tstamp") VALUES ('24-12-2026', 'big', ?1, '2')`, params: [big] },
         ])
-        .then(() => 'stored', (e: unknown) => (e as Error).message);
+        .then(
+          () => 'stored',
+          (e: unknown) => (e as Error).message,
+        );
     });
     // The file system reports the refused write as an I/O failure, which is what the user is told.
-    expect(outcome).toMatch(/^Your change was not saved(: this device has no free storage left for it| because the device's storage failed)\. Nothing was half-saved/);
+    expect(outcome).toMatch(
+      /^Your change was not saved(: this device has no free storage left for it| because the device's storage failed)\. Nothing was half-saved/,
+    );
     const box = phone.page.getByRole('dialog');
     await box.waitFor();
     expect(await box.textContent()).toContain('Your change was not saved');
@@ -131,36 +148,44 @@ describe('a damaged database', () => {
     { damage: 'header', keepsEvent: true },
     { damage: 'truncate', keepsEvent: false },
     { damage: 'zero', keepsEvent: true },
-  ] satisfies { damage: Damage; keepsEvent: boolean }[])('damage to the $damage is found, the file kept aside, the user told, the calendar rebuilt and the user rows saved', async ({ damage, keepsEvent }) => {
-    await openApp(phone.page);
-    const shown = await text(phone.page, 'idate');
-    await phone.page.evaluate(() =>
-      (window as unknown as W).store.database().transaction([
-        { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES ('24-12-2026', 'Kept', '123')` },
-        { sql: `UPDATE events1 SET alaram = 'on' WHERE Id = 1637` },
-      ]),
-    );
-    await damageDatabase(phone.page, damage);
+  ] satisfies { damage: Damage; keepsEvent: boolean }[])(
+    'damage to the $damage is found, the file kept aside, the user told, the calendar rebuilt and the user rows saved',
+    async ({ damage, keepsEvent }) => {
+      await openApp(phone.page);
+      const shown = await text(phone.page, 'idate');
+      await phone.page.evaluate(() =>
+        (window as unknown as W).store
+          .database()
+          .transaction([
+            { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES ('24-12-2026', 'Kept', '123')` },
+            { sql: `UPDATE events1 SET alaram = 'on' WHERE Id = 1637` },
+          ]),
+      );
+      await damageDatabase(phone.page, damage);
 
-    await phone.page.goto(dev.base);
-    const box = phone.page.getByRole('dialog');
-    await box.waitFor();
-    const told = (await box.textContent()) ?? '';
-    expect(told).toMatch(/^The calendar data on this device was damaged\. Tazmirel rebuilt it and kept \d+ personal events? and \d+ alarm settings? that could still be read\. The damaged copy was kept aside on the device\./);
-    await phone.page.waitForFunction((shown) => document.getElementById('idate')!.textContent === shown, shown);
-    await importInPage(phone.page, 'store', '/src/store/database.ts');
-    const titles = (await query(phone.page, 'SELECT "Title" FROM "CustomEvent"')).map((r) => r.Title);
-    expect(titles).toEqual(keepsEvent ? ['Kept'] : []);
-    expect(told).toContain(keepsEvent ? 'kept 1 personal event' : 'kept 0 personal events');
-    for (const t of ['calendar', 'eclipsefinal', 'events1', 'map']) expect((await query(phone.page, `SELECT count(*) AS n FROM "${t}"`))[0].n).toBeGreaterThan(0);
-    expect((await query(phone.page, 'PRAGMA quick_check'))[0]).toEqual({ quick_check: 'ok' });
+      await phone.page.goto(dev.base);
+      const box = phone.page.getByRole('dialog');
+      await box.waitFor();
+      const told = (await box.textContent()) ?? '';
+      expect(told).toMatch(
+        /^The calendar data on this device was damaged\. Tazmirel rebuilt it and kept \d+ personal events? and \d+ alarm settings? that could still be read\. The damaged copy was kept aside on the device\./,
+      );
+      await phone.page.waitForFunction((shown) => document.getElementById('idate')!.textContent === shown, shown);
+      await importInPage(phone.page, 'store', '/src/store/database.ts');
+      const titles = (await query(phone.page, 'SELECT "Title" FROM "CustomEvent"')).map((r) => r.Title);
+      expect(titles).toEqual(keepsEvent ? ['Kept'] : []);
+      expect(told).toContain(keepsEvent ? 'kept 1 personal event' : 'kept 0 personal events');
+      for (const t of ['calendar', 'eclipsefinal', 'events1', 'map'])
+        expect((await query(phone.page, `SELECT count(*) AS n FROM "${t}"`))[0].n).toBeGreaterThan(0);
+      expect((await query(phone.page, 'PRAGMA quick_check'))[0]).toEqual({ quick_check: 'ok' });
 
-    const files = await storedFiles(phone.page);
-    expect(files.aside).toHaveLength(1);
-    expect(files.aside[0]).toBeGreaterThan(damage === 'truncate' ? 100_000 : 400_000);
+      const files = await storedFiles(phone.page);
+      expect(files.aside).toHaveLength(1);
+      expect(files.aside[0]).toBeGreaterThan(damage === 'truncate' ? 100_000 : 400_000);
 
-    // Sound again: the next start says nothing.
-    await openApp(phone.page);
-    expect(await phone.page.getByRole('dialog').count()).toBe(0);
-  });
+      // Sound again: the next start says nothing.
+      await openApp(phone.page);
+      expect(await phone.page.getByRole('dialog').count()).toBe(0);
+    },
+  );
 });

@@ -21,7 +21,9 @@ describe('the app across starts', () => {
     await phone.page.waitForFunction(() => performance.getEntriesByName('tz:check-done').length > 0);
     const check = await phone.page.evaluate(() => (performance.getEntriesByName('tz:check-done')[0] as PerformanceMark).detail as { damaged: boolean });
     expect(check.damaged).toBe(false);
-    expect(await phone.page.evaluate(() => performance.getEntriesByName('tz:check-done')[0].startTime > performance.getEntriesByName('tz:idate-drawn')[0].startTime)).toBe(true);
+    expect(
+      await phone.page.evaluate(() => performance.getEntriesByName('tz:check-done')[0].startTime > performance.getEntriesByName('tz:idate-drawn')[0].startTime),
+    ).toBe(true);
     const shown = await text(phone.page, 'idate');
 
     await phone.page.reload();
@@ -48,7 +50,7 @@ describe('the app across starts', () => {
     expect(await phone.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   });
 
-  test('a second tab starts at once on the first tab\'s database, seeds nothing, and keeps working when the first closes', async () => {
+  test("a second tab starts at once on the first tab's database, seeds nothing, and keeps working when the first closes", async () => {
     await openApp(phone.page, url);
     expect(await seededRows(phone.page)).toBeGreaterThan(0);
     const second = await phone.context.newPage();
@@ -133,7 +135,10 @@ describe('the store in the app modules', () => {
       await s.opened;
       try {
         await s.transaction([
-          { sql: 'INSERT INTO CustomEvent (Date, Title, Desc, tstamp, hr, mm, format) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)', params: ['5-3-2015', 'Visit', '', '12345', '09', '30', 'AM'] },
+          {
+            sql: 'INSERT INTO CustomEvent (Date, Title, Desc, tstamp, hr, mm, format) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)',
+            params: ['5-3-2015', 'Visit', '', '12345', '09', '30', 'AM'],
+          },
         ]);
         const [rows] = await s.transaction([{ sql: 'SELECT Title FROM CustomEvent' }]);
         return rows.map((r) => r.Title);

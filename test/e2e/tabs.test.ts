@@ -46,11 +46,13 @@ function startWriting(page: Page, name: string, alarmBase: number): Promise<void
           if (i % 2) write.alarmId = alarmBase + i;
           w.writes.push(write);
           try {
-            await w.store.database().transaction(
-              write.alarmId === undefined
-                ? [{ sql: 'INSERT INTO "CustomEvent" ("Date", "Title") VALUES (?1, ?2)', params: ['24-12-2026', write.title] }]
-                : [{ sql: `UPDATE events1 SET alaram = 'on' WHERE Id = ?1`, params: [write.alarmId] }],
-            );
+            await w.store
+              .database()
+              .transaction(
+                write.alarmId === undefined
+                  ? [{ sql: 'INSERT INTO "CustomEvent" ("Date", "Title") VALUES (?1, ?2)', params: ['24-12-2026', write.title] }]
+                  : [{ sql: `UPDATE events1 SET alaram = 'on' WHERE Id = ?1`, params: [write.alarmId] }],
+              );
             write.state = 'ok';
           } catch (e) {
             write.state = 'failed';
@@ -120,7 +122,7 @@ describe('several tabs of the app', () => {
     expect(errors).toEqual([]);
   });
 
-  test("a tab that sends its transactions to another gets every answer in its own request order", async () => {
+  test('a tab that sends its transactions to another gets every answer in its own request order', async () => {
     const owner = phone.page;
     const other = await phone.context.newPage();
     await openTab(owner);
@@ -131,8 +133,15 @@ describe('several tabs of the app', () => {
       const settled: string[] = [];
       const jobs = Array.from({ length: 12 }, (_, i) =>
         i % 3 === 2
-          ? db.transaction([{ sql: 'SELECT no_such_column FROM calendar' }]).then(() => settled.push(`${i} ok`), () => settled.push(`${i} failed`))
-          : db.transaction([{ sql: 'INSERT INTO "CustomEvent" ("Title") VALUES (?1)', params: [`burst-${i}`] }, { sql: 'SELECT count(*) AS n FROM "CustomEvent"' }])
+          ? db.transaction([{ sql: 'SELECT no_such_column FROM calendar' }]).then(
+              () => settled.push(`${i} ok`),
+              () => settled.push(`${i} failed`),
+            )
+          : db
+              .transaction([
+                { sql: 'INSERT INTO "CustomEvent" ("Title") VALUES (?1)', params: [`burst-${i}`] },
+                { sql: 'SELECT count(*) AS n FROM "CustomEvent"' },
+              ])
               .then(([, [{ n }]]) => settled.push(`${i} ok ${n}`)),
       );
       await Promise.all(jobs);

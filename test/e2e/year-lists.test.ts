@@ -42,21 +42,28 @@ describe('the Islamic events list', () => {
     await openApp(page, url);
     await page.tap('#events_icon');
     await ask(page, 'year', '1319');
-    await expect.poll(() => rows(page, 'container')).toEqual([
-      ['off.png', 'Year Starts', 'FRI', '19-04-1901'],
-      ['off.png', 'Muharram 9th', 'SAT', '27-04-1901'],
-      ['off.png', 'Muharram 10th', 'SUN', '28-04-1901'],
-      ['off.png', 'Ramadan 1st', 'THU', '12-12-1901'],
-      ['off.png', 'Eid-ul-Fitr', 'FRI', '10-01-1902'],
-      ['off.png', 'Haj Day Starts', 'TUE', '18-03-1902'],
-      ['off.png', 'Arafah Day', 'WED', '19-03-1902'],
-      ['off.png', 'Eid-ul-Adha', 'THU', '20-03-1902'],
-    ]);
-    expect(await page.locator('#container .list-weekday').first().evaluate((el) => el.tagName)).toBe('STRONG');
+    await expect
+      .poll(() => rows(page, 'container'))
+      .toEqual([
+        ['off.png', 'Year Starts', 'FRI', '19-04-1901'],
+        ['off.png', 'Muharram 9th', 'SAT', '27-04-1901'],
+        ['off.png', 'Muharram 10th', 'SUN', '28-04-1901'],
+        ['off.png', 'Ramadan 1st', 'THU', '12-12-1901'],
+        ['off.png', 'Eid-ul-Fitr', 'FRI', '10-01-1902'],
+        ['off.png', 'Haj Day Starts', 'TUE', '18-03-1902'],
+        ['off.png', 'Arafah Day', 'WED', '19-03-1902'],
+        ['off.png', 'Eid-ul-Adha', 'THU', '20-03-1902'],
+      ]);
+    expect(
+      await page
+        .locator('#container .list-weekday')
+        .first()
+        .evaluate((el) => el.tagName),
+    ).toBe('STRONG');
     await ask(page, 'year', '1523');
-    await expect.poll(async () => (await rows(page, 'container')).map((r) => r[3])).toEqual([
-      '22-03-2099', '30-03-2099', '31-03-2099', '13-11-2099', '12-12-2099', '17-02-2100', '18-02-2100', '19-02-2100',
-    ]);
+    await expect
+      .poll(async () => (await rows(page, 'container')).map((r) => r[3]))
+      .toEqual(['22-03-2099', '30-03-2099', '31-03-2099', '13-11-2099', '12-12-2099', '17-02-2100', '18-02-2100', '19-02-2100']);
 
     for (const year of ['1318', '1524', '']) {
       await ask(page, 'year', year);
@@ -87,13 +94,15 @@ describe('the eclipses list', () => {
     await openApp(page, url);
     await page.tap('#eclipse_icon');
     await ask(page, 'eclipse', '1441');
-    await expect.poll(() => rows(page, 'container1')).toEqual([
-      ['off.png', '30-R-AakhirAnnular Solar', '26-12-2019', 'images/annular_solar.png'],
-      ['off.png', '15-J-AwwalPenumbral Lunar', '10-01-2020', 'images/penumbral_lunar.png'],
-      ['off.png', '14-ShawwalPenumbral Lunar', '05-06-2020', 'images/penumbral_lunar.png'],
-      ['off.png', '30-ShawwalAnnular Solar', '21-06-2020', 'images/annular_solar.png'],
-      ['off.png', '14-Dhul Qa-DhaPenumbral Lunar', '05-07-2020', 'images/penumbral_lunar.png'],
-    ]);
+    await expect
+      .poll(() => rows(page, 'container1'))
+      .toEqual([
+        ['off.png', '30-R-AakhirAnnular Solar', '26-12-2019', 'images/annular_solar.png'],
+        ['off.png', '15-J-AwwalPenumbral Lunar', '10-01-2020', 'images/penumbral_lunar.png'],
+        ['off.png', '14-ShawwalPenumbral Lunar', '05-06-2020', 'images/penumbral_lunar.png'],
+        ['off.png', '30-ShawwalAnnular Solar', '21-06-2020', 'images/annular_solar.png'],
+        ['off.png', '14-Dhul Qa-DhaPenumbral Lunar', '05-07-2020', 'images/penumbral_lunar.png'],
+      ]);
     expect(await page.locator('#container1 .year-row-item').first().locator('.list-kind-name').textContent()).toBe('Annular Solar');
 
     // "Annular  Solar" is stored with two blanks; its picture opens its article, and the back key returns here.
@@ -130,7 +139,9 @@ describe('the eclipses list', () => {
     await page.route('**/api/eclipses', (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ Orders: [{ sno: '1', monthname: 'x', monthno: '<b>9</b>', starting: '14-08-2105', ending: '13-09-2105', lunar: '', solar: '', year: '1530' }] }),
+        body: JSON.stringify({
+          Orders: [{ sno: '1', monthname: 'x', monthno: '<b>9</b>', starting: '14-08-2105', ending: '13-09-2105', lunar: '', solar: '', year: '1530' }],
+        }),
       }),
     );
     await ask(page, 'eclipse', '');

@@ -29,9 +29,12 @@ export function lockDataDir(dataDir: string): () => void {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       const holder = Number.parseInt(readFileSync(path, 'utf8'), 10);
       if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) {
-        throw new Error(`the relay's data folder ${dataDir} is in use by process ${holder}; run one relay per data folder (TAZMIREL_RELAY=off for the others)`, {
-          cause: err,
-        });
+        throw new Error(
+          `the relay's data folder ${dataDir} is in use by process ${holder}; run one relay per data folder (TAZMIREL_RELAY=off for the others)`,
+          {
+            cause: err,
+          },
+        );
       }
       rmSync(path, { force: true });
     }

@@ -21,7 +21,6 @@ export interface RelayOptions {
   maxAlerts?: number;
 }
 
-
 /** A request body larger than any registration the app makes. */
 export const MAX_BODY_BYTES = 8 * 1024;
 

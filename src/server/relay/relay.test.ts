@@ -36,7 +36,13 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function register(app: FastifyInstance, sub: Subscriber, id: number | string, fireAt: number | string, opts: { secret?: string; title?: string; text?: string } = {}) {
+function register(
+  app: FastifyInstance,
+  sub: Subscriber,
+  id: number | string,
+  fireAt: number | string,
+  opts: { secret?: string; title?: string; text?: string } = {},
+) {
   return app.inject({
     method: 'PUT',
     url: `/api/alerts/${id}`,
@@ -211,7 +217,11 @@ describe('the push relay', () => {
     type Case = [string, (sub: Subscriber) => { id?: string; body?: unknown; raw?: string; type?: string }, number];
     const cases: Case[] = [
       ['no keys', (s) => ({ body: { ...good(s), subscription: { endpoint: s.endpoint } } }), 400],
-      ['a p256dh that is no curve point', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, keys: { ...s.subscription.keys, p256dh: 'BA' + 'A'.repeat(85) } } } }), 400],
+      [
+        'a p256dh that is no curve point',
+        (s) => ({ body: { ...good(s), subscription: { ...s.subscription, keys: { ...s.subscription.keys, p256dh: 'BA' + 'A'.repeat(85) } } } }),
+        400,
+      ],
       ['a short auth secret', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, keys: { ...s.subscription.keys, auth: 'AAAA' } } } }), 400],
       ['an endpoint that is no URL', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'push me' } } }), 400],
       ['an http endpoint off loopback', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'http://push.example/x' } } }), 400],

@@ -24,9 +24,7 @@ export interface PendingAlert {
 
 /** What the sender learnt from the push service about one alert. */
 export type SendOutcome =
-  | { kind: 'sent' | 'refused'; alert: PendingAlert }
-  | { kind: 'gone'; alert: PendingAlert }
-  | { kind: 'retry'; alert: PendingAlert; notBefore: number };
+  { kind: 'sent' | 'refused'; alert: PendingAlert } | { kind: 'gone'; alert: PendingAlert } | { kind: 'retry'; alert: PendingAlert; notBefore: number };
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS subscriptions (
@@ -107,7 +105,10 @@ function scheduleOver(store: NodeStore): Schedule {
     async addSubscription(reg, id, secretHash, now) {
       const s = reg.subscription;
       await store.transaction([
-        { sql: 'INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at) VALUES (?1, ?2, ?3, ?4, ?5)', params: [s.endpoint, s.p256dh, s.auth, secretHash, now] },
+        {
+          sql: 'INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at) VALUES (?1, ?2, ?3, ?4, ?5)',
+          params: [s.endpoint, s.p256dh, s.auth, secretHash, now],
+        },
         { ...upsertAlert, params: alertParams(reg, id) },
       ]);
     },

@@ -155,7 +155,9 @@ export function decryptAes128gcm(body: Buffer, sub: Pick<Subscriber, 'ecdh' | 'a
   const shared = sub.ecdh.computeSecret(senderKey);
   const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), sub.ecdh.getPublicKey(), senderKey]);
   const prkKey = createHmac('sha256', sub.auth).update(shared).digest();
-  const ikm = createHmac('sha256', prkKey).update(Buffer.concat([keyInfo, Buffer.from([1])])).digest();
+  const ikm = createHmac('sha256', prkKey)
+    .update(Buffer.concat([keyInfo, Buffer.from([1])]))
+    .digest();
   const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
   const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
   const decipher = createDecipheriv('aes-128-gcm', cek, nonce);

@@ -1,11 +1,4 @@
-import {
-  conjunctionDays,
-  conjunctionMinutes,
-  firstQuarterDays,
-  fullMoonDays,
-  lastQuarterDays,
-  MONTH_COUNT,
-} from '../../data/lunations.ts';
+import { conjunctionDays, conjunctionMinutes, firstQuarterDays, fullMoonDays, lastQuarterDays, MONTH_COUNT } from '../../data/lunations.ts';
 import { FIRST_HIJRI_YEAR, MONTH_NAMES } from '../../data/month-names.ts';
 import { dateText } from '../../days/daynumber.ts';
 import { pad } from '../../days/pad.ts';

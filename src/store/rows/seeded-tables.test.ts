@@ -77,7 +77,9 @@ describe('eclipsefinal', () => {
     expect(first).toEqual({ Id: 1, Date: '03-05-1901' });
     const keys = (await q('SELECT Id, substr(Date, 7) || substr(Date, 4, 2) || substr(Date, 1, 2) AS k FROM eclipsefinal ORDER BY Id')).map((r) => String(r.k));
     expect(keys).toEqual([...keys].sort());
-    expect(await q("SELECT CAST(IslamicDate AS INTEGER) AS day, count(*) AS c FROM eclipsefinal WHERE EclipseName LIKE '%Lunar' GROUP BY 1 ORDER BY 1")).toEqual([
+    expect(
+      await q("SELECT CAST(IslamicDate AS INTEGER) AS day, count(*) AS c FROM eclipsefinal WHERE EclipseName LIKE '%Lunar' GROUP BY 1 ORDER BY 1"),
+    ).toEqual([
       { day: 13, c: 2 },
       { day: 14, c: 169 },
       { day: 15, c: 214 },
@@ -101,9 +103,18 @@ describe('eclipsefinal', () => {
 
 describe('events1', () => {
   it('holds eight events a year from 1319 to 1523, Id by year and position', async () => {
-    expect(await q('SELECT count(*) AS n, min(Id) AS lo, max(Id) AS hi, count(DISTINCT Id) AS u FROM events1')).toEqual([{ n: 1640, lo: 1, hi: 1640, u: 1640 }]);
+    expect(await q('SELECT count(*) AS n, min(Id) AS lo, max(Id) AS hi, count(DISTINCT Id) AS u FROM events1')).toEqual([
+      { n: 1640, lo: 1, hi: 1640, u: 1640 },
+    ]);
     expect((await q("SELECT Date FROM events1 WHERE IslamicYear = '1319' ORDER BY Id")).map((r) => r.Date)).toEqual([
-      '19-04-1901', '27-04-1901', '28-04-1901', '12-12-1901', '10-01-1902', '18-03-1902', '19-03-1902', '20-03-1902',
+      '19-04-1901',
+      '27-04-1901',
+      '28-04-1901',
+      '12-12-1901',
+      '10-01-1902',
+      '18-03-1902',
+      '19-03-1902',
+      '20-03-1902',
     ]);
   });
 
@@ -121,7 +132,16 @@ describe('events1', () => {
 
   it('keeps the spellings of the stored names', async () => {
     const names = async (year: string) => (await q('SELECT EventName FROM events1 WHERE IslamicYear = ?1 ORDER BY Id', [year])).map((r) => r.EventName);
-    expect(await names('1434')).toEqual(['Year Starts', 'Muharram 9th', 'Muharram 10th', 'Ramadan 1st', 'Eid-ul-Fitr', 'Haj Day Starts', 'Arafah Day', 'Eid-ul-Adha']);
+    expect(await names('1434')).toEqual([
+      'Year Starts',
+      'Muharram 9th',
+      'Muharram 10th',
+      'Ramadan 1st',
+      'Eid-ul-Fitr',
+      'Haj Day Starts',
+      'Arafah Day',
+      'Eid-ul-Adha',
+    ]);
     expect((await names('1435')).slice(1, 3)).toEqual(['Muharram 9th', 'Muharam 10th']);
     expect((await names('1438')).slice(1, 3)).toEqual(['Muharam 9th', 'Muharam 10th']);
     expect((await q("SELECT Id FROM events1 WHERE IslamicYear = '1435' ORDER BY Id LIMIT 1"))[0].Id).toBe(929);
@@ -159,10 +179,7 @@ describe('a later start', () => {
   it('keeps the alarms the user set and adds no rows', async () => {
     const s = await openMemoryStore();
     await startDatabase(s);
-    await s.transaction([
-      { sql: "UPDATE eclipsefinal SET Alaram = 'on' WHERE Id = 5" },
-      { sql: "UPDATE events1 SET alaram = 'on' WHERE Id = 929" },
-    ]);
+    await s.transaction([{ sql: "UPDATE eclipsefinal SET Alaram = 'on' WHERE Id = 5" }, { sql: "UPDATE events1 SET alaram = 'on' WHERE Id = 929" }]);
     const again = await startDatabase(s);
     expect(Object.values(again.inserted)).toEqual([0, 0, 0, 0]);
     const [[e], [v]] = await s.transaction([
