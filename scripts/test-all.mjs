@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test suite — the lint, the type check, the Node tests under three time zones,
+// Runs every test suite — the lint, the format check, the type check, the Node tests under three time zones,
 // the production build and the browser tests — and ends with one line
 // "N passed, N failed" summed from the runners' own JSON reports.
 import { spawnSync } from 'node:child_process';
@@ -36,6 +36,8 @@ function vitest(label, report, args, env) {
 
 // The lint first: typescript-eslint's rules, no import circle, each folder of src/ importing only the folders below it.
 if (!sh('lint', 'npx', ['eslint', '.'])) broken = true;
+// The formatter's check: a file left unformatted fails the run (`npm run format` mends it).
+if (!sh('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'])) broken = true;
 if (!sh('type check', 'npx', ['tsc', '--noEmit'])) broken = true;
 if (!sh('artwork', 'npm', ['run', '-s', 'art'])) broken = true;
 for (const tz of ['UTC', 'America/New_York', 'Pacific/Auckland']) {
