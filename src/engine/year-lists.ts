@@ -14,6 +14,11 @@ export function yearLine(text: string): string {
   return `Hijri Year ${text}`;
 }
 
+/** Whether the text begins with a decimal digit: any other text (the empty box included) names no year. */
+export function startsWithYear(text: string): boolean {
+  return /^[0-9]/.test(text);
+}
+
 /** Whether the decimal whole number the text begins with lies in 1319 to 1523; no leading digit fails. */
 export function yearInRange(text: string): boolean {
   const lead = /^[0-9]+/.exec(text);

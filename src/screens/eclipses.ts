@@ -11,7 +11,7 @@ import { FindEclipseRows, type EclipseListRow } from '../engine/year-lists.ts';
 import { getEclipseOnline } from '../platform/eclipse-service.ts';
 import { register } from '../shell/registry.ts';
 import { alarmSwitchButton } from '../widgets/alarm-switch.ts';
-import { keepFormFromSubmitting, listRow, textCell, yearListSearch } from '../widgets/year-list.ts';
+import { keepFormFromSubmitting, listRow, readDigitsAsTyped, textCell, yearListSearch } from '../widgets/year-list.ts';
 
 /** The kind's picture: a button that opens its article, or a plain picture for a kind without one. */
 function kindPicture(r: EclipseListRow): HTMLElement {
@@ -57,3 +57,4 @@ export const FindEclipse = yearListSearch({
 
 register('FindEclipse', FindEclipse);
 keepFormFromSubmitting('eclipse-year-form');
+readDigitsAsTyped('eclipse');

@@ -10,7 +10,7 @@ import { FindEventsRows, RANGE_TEXT, type EventListRow } from '../engine/year-li
 import { alertBox } from '../platform/dialog.ts';
 import { register } from '../shell/registry.ts';
 import { alarmSwitchButton } from '../widgets/alarm-switch.ts';
-import { keepFormFromSubmitting, listRow, textCell, yearListSearch } from '../widgets/year-list.ts';
+import { keepFormFromSubmitting, listRow, readDigitsAsTyped, textCell, yearListSearch } from '../widgets/year-list.ts';
 
 function eventRow(r: EventListRow): HTMLElement {
   return listRow(
@@ -33,3 +33,4 @@ export const FindEvents = yearListSearch({
 
 register('FindEvents', FindEvents);
 keepFormFromSubmitting('events-year-form');
+readDigitsAsTyped('year');

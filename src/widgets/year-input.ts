@@ -6,21 +6,17 @@
  * point, an inner space, a fifth digit) is kept out whole: the box keeps the
  * text it had, rather than a truncated or filtered text that would stand for
  * a year the user never wrote. Spaces around a pasted or dropped value are
- * dropped, and Arabic-Indic digits are written as the digits 0 to 9.
+ * dropped, and other scripts' digits (Arabic-Indic, Persian…) are written as
+ * the digits 0 to 9.
  *
  * The year number of a box is then the whole number its text spells when the
  * text is one to four digits; any other text (the empty box included) has no
  * year number.
  */
+import { westernDigits } from '../days/digits.ts';
 
-const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const WHOLE_YEAR = /^[0-9]{1,4}$/;
 const BOX_TEXT = /^[0-9]{0,4}$/;
-
-/** The text with Arabic-Indic and Persian digits written as 0 to 9. */
-export function westernDigits(text: string): string {
-  return text.replace(EASTERN_DIGITS, (c) => String(c.charCodeAt(0) & 0xf));
-}
 
 /** The whole number written in a year box, or undefined when its text is not one to four digits. */
 export function yearNumber(text: string): number | undefined {

@@ -3,8 +3,14 @@
  * range check, and the list drawn from the rows of that year. Only the
  * latest tap draws: a lookup still running when the user asks again is
  * dropped, as the later drawing would replace it anyway.
+ *
+ * Other scripts' digits are read as the year they write, and written so in
+ * the box as they are typed. A box that holds no year at all (empty, or not
+ * beginning with a digit) gets the range message and asks nobody.
  */
-import { yearInRange, yearLine } from '../engine/year-lists.ts';
+import { westernDigits } from '../days/digits.ts';
+import { RANGE_TEXT, startsWithYear, yearInRange, yearLine } from '../engine/year-lists.ts';
+import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 
 export interface YearListTargets<R> {
@@ -21,10 +27,16 @@ export interface YearListTargets<R> {
 export function yearListSearch<R>(t: YearListTargets<R>): () => Promise<void> {
   let latest = 0;
   return async () => {
-    const text = byId<HTMLInputElement>(t.box).value;
+    const box = byId<HTMLInputElement>(t.box);
+    const text = westernDigits(box.value);
     setText(t.line, yearLine(text));
     const list = byId(t.list);
     const mine = ++latest;
+    if (!startsWithYear(text)) {
+      list.replaceChildren();
+      await alertBox(RANGE_TEXT);
+      return;
+    }
     if (!yearInRange(text)) {
       list.replaceChildren();
       await t.outOfRange(text);
@@ -38,6 +50,19 @@ export function yearListSearch<R>(t: YearListTargets<R>): () => Promise<void> {
     }
     if (mine === latest) list.replaceChildren(...rows.map(t.row));
   };
+}
+
+/** Writes other scripts' digits in a year list's box as 0 to 9 while they are typed, the caret kept in place. */
+export function readDigitsAsTyped(boxId: string): void {
+  const box = document.getElementById(boxId);
+  if (!(box instanceof HTMLInputElement)) return;
+  box.addEventListener('input', () => {
+    const western = westernDigits(box.value);
+    if (western === box.value) return;
+    const caret = westernDigits(box.value.slice(0, box.selectionStart ?? box.value.length)).length;
+    box.value = western;
+    box.setSelectionRange(caret, caret);
+  });
 }
 
 /** A text cell of a list row. */

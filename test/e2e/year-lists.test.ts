@@ -144,7 +144,48 @@ describe('the eclipses list', () => {
         }),
       }),
     );
-    await ask(page, 'eclipse', '');
+    await ask(page, 'eclipse', '1530');
     await dismiss(page, /^01-<b>9<\/b>-1530$/);
+  });
+
+  test('an empty box gets the range message and asks nobody; other scripts’ digits are read as the year they write', async () => {
+    const { page } = phone;
+    await openApp(page, url);
+    const asked: (string | null)[] = [];
+    await page.route('**/api/eclipses', (route) => {
+      asked.push(route.request().postData());
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Orders: [] }) });
+    });
+    await page.tap('#eclipse_icon');
+    await ask(page, 'eclipse', '1441');
+    await expect.poll(async () => (await rows(page, 'container1')).length).toBe(5);
+    await ask(page, 'eclipse', '');
+    await dismiss(page, 'Please enter within range!');
+    expect(await rows(page, 'container1')).toEqual([]);
+    await noBox(page);
+
+    // Typed as a phone's keyboard types them, key by key.
+    for (const [typed, year, listed] of [
+      ['١٤٤١', '1441', 5],
+      ['۱۴۴۴', '1444', 4],
+    ] as const) {
+      await page.fill('#eclipse', '');
+      await page.locator('#eclipse').pressSequentially(typed);
+      expect(await page.inputValue('#eclipse')).toBe(year);
+      await page.tap('#eclipse ~ .go');
+      await expect.poll(async () => (await rows(page, 'container1')).length).toBe(listed);
+      expect(await text(page, 'givenyr1')).toBe(`Hijri Year ${year}`);
+    }
+    await page.fill('#eclipse', '');
+    await page.locator('#eclipse').pressSequentially('۱۵۳۰');
+    await page.tap('#eclipse ~ .go');
+    await expect.poll(() => asked).toEqual(['year=1530']);
+    await noBox(page);
+
+    await page.tap('#events_icon');
+    await page.fill('#year', '');
+    await page.locator('#year').pressSequentially('١٤٤١');
+    await page.tap('#year ~ .go');
+    await expect.poll(async () => (await rows(page, 'container')).length).toBe(8);
   });
 });
