@@ -23,6 +23,7 @@ import {
 import { alertPorts } from '../alerts/ports.ts';
 import { setNotification_OFF, setNotification_ON } from '../alerts/schedule.ts';
 import { alertBox, confirmBox } from '../platform/dialog.ts';
+import { toldByStore } from '../store/storage-failure.ts';
 import { byId, replaceKeepingFocus, setText } from '../platform/display.ts';
 import { customEventPage } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
@@ -186,7 +187,8 @@ export async function SetEvent(): Promise<void> {
     key = await saveEvent({ date, title, desc, hour, minute, formatPosition: ampm }, replacing || undefined);
   } catch (err) {
     // Nothing was stored or deleted and no alert changed: the form keeps what was typed, to try again.
-    await alertBox(SAVE_FAILED + messageOf(err));
+    // A failure of the device's storage has been told already, in its own box.
+    if (!toldByStore(err)) await alertBox(SAVE_FAILED + messageOf(err));
     return;
   } finally {
     saving = false;
@@ -230,7 +232,7 @@ export async function test(key: string): Promise<void> {
       await deleteEvent(key);
       void setNotification_OFF(key);
     } catch (err) {
-      await alertBox(DELETE_FAILED + messageOf(err)); // the event and its alert stay
+      if (!toldByStore(err)) await alertBox(DELETE_FAILED + messageOf(err)); // the event and its alert stay
     }
   }
   await ShowEvents();

@@ -59,6 +59,18 @@ export function plainWriteFailure(message: string, name = ''): string | undefine
   }
 }
 
+/** The name of the error a change is failed with when the device's storage failed it. */
+export const STORAGE_ERROR_NAME = 'StoreStorageError';
+
+/**
+ * Whether the store has told the user of this failed change itself, in one
+ * box however many changes failed: every storage failure but damage, which is
+ * told once it has been repaired. A screen then adds no box of its own.
+ */
+export function toldByStore(err: unknown): boolean {
+  return err instanceof Error && err.name === STORAGE_ERROR_NAME && err.message !== DAMAGED_WRITE_TEXT;
+}
+
 export const DAMAGED_UNREPAIRED_TEXT = 'The calendar data on this device is damaged and could not be repaired; it was left as it is.';
 
 /** What the user is told after damaged calendar data was set aside and rebuilt. */

@@ -22,6 +22,7 @@ import { messageOf, runTransaction } from './run-transaction.ts';
 import { DAMAGED_UNREPAIRED_TEXT, HANDOVER_TEXT, storageFailureKind } from './storage-failure.ts';
 import { check, open, openDatabase, repair, type OpenError } from './worker-database.ts';
 import type { BetweenTabs, FromWorker, Job, ToWorker } from './worker-protocol.ts';
+import { takeNoSpaceRefusal, watchWriteRefusals } from './write-refusals.ts';
 
 const tab = crypto.randomUUID();
 const toPage = (m: FromWorker) => postMessage(m);
@@ -75,12 +76,16 @@ function enqueue(job: Job, settle: (o: Outcome) => void): void {
   work = work
     .then(() => damageRepair)
     .then(() => {
+      takeNoSpaceRefusal();
       try {
         settle({ ok: true, value: run(job) });
       } catch (err) {
-        const message = messageOf(err);
+        let message = messageOf(err);
+        const kind = storageFailureKind(message);
+        // SQLite calls a write the file system refused for want of space an I/O error.
+        if (kind === 'io' && takeNoSpaceRefusal()) message = `database or disk is full (${message})`;
         settle({ ok: false, message });
-        if (storageFailureKind(message) === 'damaged') startRepair();
+        if (kind === 'damaged') startRepair();
       }
     });
 }
@@ -282,6 +287,7 @@ function fromPageMessage(msg: ToWorker, compiled: Promise<WebAssembly.Module>): 
 
 /** Handles the messages that came while the library loaded, in order, then every later one. */
 export function startStore(compiled: Promise<WebAssembly.Module>, early: MessageEvent<ToWorker>[]): void {
+  watchWriteRefusals();
   self.onmessage = (ev: MessageEvent<ToWorker>) => fromPageMessage(ev.data, compiled);
   for (const ev of early) fromPageMessage(ev.data, compiled);
 }

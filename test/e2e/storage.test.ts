@@ -130,16 +130,42 @@ describe('a write that finds the storage full', () => {
           (e: unknown) => (e as Error).message,
         );
     });
-    // The file system reports the refused write as an I/O failure, which is what the user is told.
-    expect(outcome).toMatch(
-      /^Your change was not saved(: this device has no free storage left for it| because the device's storage failed)\. Nothing was half-saved/,
-    );
+    expect(outcome).toMatch(/^Your change was not saved: this device has no free storage left for it\. Nothing was half-saved/);
     const box = phone.page.getByRole('dialog');
     await box.waitFor();
     expect(await box.textContent()).toContain('Your change was not saved');
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     expect(await query(phone.page, 'SELECT "Title" FROM "CustomEvent"')).toEqual([]);
     expect(await phone.page.getByRole('dialog').count()).toBe(1);
+  });
+});
+
+describe('a personal event saved under a cut quota', () => {
+  test('is refused in one box with the no-space words, and nothing of it is stored', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await page.tap('#phase_icon');
+    await page.locator('#tble .day').first().tap();
+    await page.locator('#customEvent').waitFor();
+    const cdp = await phone.context.newCDPSession(page);
+    const origin = new URL(dev.base).origin;
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used });
+
+    await page.fill('#tit', 'Dentist');
+    await page.selectOption('#hr', { label: '9' });
+    await page.selectOption('#mm', { label: '30' });
+    await page.tap('#customEvent .save');
+    const box = page.getByRole('dialog');
+    await box.waitFor();
+    expect(await box.textContent()).toContain(
+      'Your change was not saved: this device has no free storage left for it. Nothing was half-saved; free some space, then try again.',
+    );
+    await page.waitForTimeout(500);
+    expect(await page.locator('[role=dialog], [role=alertdialog]').count()).toBe(1);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await query(page, 'SELECT "Title" FROM "CustomEvent"')).toEqual([]);
   });
 });
 
