@@ -1,22 +1,23 @@
 /** The age calculator's lookups: the current Hijri year and the month of a birth date. */
-import { ConvertGreg } from './convert.ts';
-import { startDayLookup } from './lookups.ts';
-import type { MonthRecord } from './record.ts';
+import { dayNumber } from '../days/daynumber.ts';
+import { hijriDateText } from './convert.ts';
+import { monthOfDate } from './lookups.ts';
+import type { StoredMonth } from './month.ts';
 
-/** `IslamicYear` of the month containing d-m-y (today, for the age calculator). */
-export async function Filter_CurrAge(d: number, m: number, y: number): Promise<string | undefined> {
-  return (await startDayLookup(d, m, y))?.IslamicYear;
+/** The Hijri year of the month containing d-m-y (today, for the age calculator). */
+export async function Filter_CurrAge(d: number, m: number, y: number): Promise<number | undefined> {
+  return (await monthOfDate(d, m, y))?.year;
 }
 
 /** The stored month of a birth date and the birth's Hijri date text with the stored month name. */
-export async function Filter_Ager(d: number, m: number, y: number): Promise<{ record: MonthRecord; hijriText: string } | undefined> {
-  const r = await startDayLookup(d, m, y);
-  if (!r) return undefined;
-  const hijriText = ConvertGreg(r.StartDate, r.EndDate, d, m, y, r.MonthName, r.IslamicYear);
-  return hijriText === undefined ? undefined : { record: r, hijriText };
+export async function Filter_Ager(d: number, m: number, y: number): Promise<{ month: StoredMonth; hijriText: string } | undefined> {
+  const month = await monthOfDate(d, m, y);
+  if (!month) return undefined;
+  const hijriText = hijriDateText(month, dayNumber(d, m, y));
+  return hijriText === undefined ? undefined : { month, hijriText };
 }
 
 /** Age in Hijri years: the difference of the two year numbers, months and days not counted. */
-export function hijriAge(currentYear: string | number, birthYear: string | number): number {
-  return Number(currentYear) - Number(birthYear);
+export function hijriAge(currentYear: number, birthYear: number): number {
+  return currentYear - birthYear;
 }

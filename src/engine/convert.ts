@@ -1,59 +1,55 @@
-/** Gregorian to Hijri and back, by walking the stored month day by day. */
-import { weekdayOf, dayNumber } from '../days/daynumber.ts';
-import { gregorianOf, hijriDayOf, monthLength, spanOf } from './daywalk.ts';
-import { februaryException } from './february.ts';
+/** Gregorian to Hijri and back, by counting days from the month's first day. */
+import { civilDate, dayNumber, isRealDate, weekdayOf } from '../days/daynumber.ts';
+import { hijriDayOf, monthLength } from './daywalk.ts';
+import { februaryMonth, februaryOfDay } from './february.ts';
 import { pad, setDay } from './helpers.ts';
-import { hijriMonthLookup, rangeLookup } from './lookups.ts';
+import { monthByNumber, monthOfDay } from './lookups.ts';
+import type { HijriMonth } from './month.ts';
 
-/** Hijri date text of d-m-y in the month start..end ("21-Ramadan-1319"); undefined when the month does not hold it. */
-export function ConvertGreg(start: string, end: string, d: number, m: number, y: number, monthLabel: string, yearLabel: string): string | undefined {
-  const i = hijriDayOf(spanOf(start, end), d, m, y);
-  return i === undefined ? undefined : hijriText(i, monthLabel, yearLabel);
-}
-
-function hijriText(hijriDay: number, monthLabel: string, yearLabel: string): string {
+function hijriText(hijriDay: number, monthLabel: string, yearLabel: string | number): string {
   return `${pad(hijriDay, 2)}-${monthLabel}-${yearLabel}`;
 }
 
-/** A February day of a listed year, answered from the exception table with the converter's spelling. */
-export function skip1(d: number, m: number, y: number): string | undefined {
-  const feb = februaryException(m, y);
-  return feb && ConvertGreg(feb.first, feb.next, d, m, y, feb.converterName, feb.IslamicYear);
+/** Hijri date text of day number n in the month ("21-Ramadan-1319"); undefined when the month does not hold it. */
+export function hijriDateText(month: HijriMonth, n: number): string | undefined {
+  const i = hijriDayOf(month, n);
+  return i === undefined ? undefined : hijriText(i, month.name, month.year);
 }
 
 /**
  * The converter's Gregorian-to-Hijri answer; undefined when no stored month
- * holds the day. A February day of the exception table needs no database,
- * so its answer is given at once rather than as a promise.
+ * holds the day. A February day of the exception table needs no database
+ * and is answered with the converter's spelling at once, not as a promise.
  */
 export function Filter_greg(d: number, m: number, y: number): string | undefined | Promise<string | undefined> {
-  if (februaryException(m, y)) return skip1(d, m, y);
-  return rangeLookup(d, m, y).then((r) => r && ConvertGreg(r.StartDate, r.EndDate, d, m, y, r.MonthName, r.IslamicYear));
+  if (!isRealDate(d, m, y)) return undefined;
+  const n = dayNumber(d, m, y);
+  const feb = februaryOfDay(n);
+  if (feb) return hijriDateText(februaryMonth(feb, feb.converterName), n);
+  return monthOfDay(n).then((month) => month && hijriDateText(month, n));
 }
 
 export type HijriToGregorian = { weekday: string; text: string; d: number; m: number; y: number } | { message: string };
 
-/** Gregorian date of Hijri day `hijriDay` of the month start..end, or the message for a day past its end. */
-export function convertHijri(start: string, end: string, hijriDay: number): HijriToGregorian | undefined {
-  const span = spanOf(start, end);
-  const h = monthLength(span);
+/** Gregorian date of Hijri day `hijriDay` of the month, or the message for a day past its end. */
+export function convertHijri(month: HijriMonth, hijriDay: number): HijriToGregorian | undefined {
+  const h = monthLength(month);
   if (hijriDay > h) return { message: `Please enter within ${h}!` };
   if (!Number.isInteger(hijriDay) || hijriDay < 1) return undefined;
-  const g = gregorianOf(span, hijriDay);
-  return { weekday: setDay(weekdayOf(dayNumber(g.d, g.m, g.y))), text: `${pad(g.d, 2)}-${pad(g.m, 2)}-${g.y}`, ...g };
+  const n = month.start + hijriDay - 1;
+  const g = civilDate(n);
+  return { weekday: setDay(weekdayOf(n)), text: `${pad(g.d, 2)}-${pad(g.m, 2)}-${g.y}`, ...g };
 }
 
 /** The converter's Hijri-to-Gregorian answer for day `hijriDay` of Hijri month k of year h; undefined when not stored. */
 export async function Filter_Alt(hijriDay: number, k: number | string, h: number | string): Promise<HijriToGregorian | undefined> {
-  const r = await hijriMonthLookup(k, h);
-  return r && convertHijri(r.StartDate, r.EndDate, hijriDay);
+  const month = await monthByNumber(k, h);
+  return month && convertHijri(month, hijriDay);
 }
 
-/** Hijri date text of a month's own first day: always day 01. */
-export function ConvertGregReturn(start: string, end: string, monthLabel: string, yearLabel: string): string {
-  const span = spanOf(start, end);
-  const g = gregorianOf(span, 1);
-  return hijriText(hijriDayOf(span, g.d, g.m, g.y) ?? 1, monthLabel, yearLabel);
+/** Hijri date text of a month's own first day: always day 01 ("01-9-1530"). */
+export function monthStartText(monthLabel: string, yearLabel: string): string {
+  return hijriText(1, monthLabel, yearLabel);
 }
 
 /** Weekday name of a Gregorian date, from the day number alone. */

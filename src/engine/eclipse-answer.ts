@@ -3,7 +3,7 @@
  * one JSON object whose `Orders` is an array of month records. Each record
  * gives one message, the Hijri date text of its month's first day.
  */
-import { ConvertGregReturn } from './convert.ts';
+import { monthStartText } from './convert.ts';
 import { parseDateText } from '../days/daynumber.ts';
 
 interface MonthRecordAnswer {
@@ -28,5 +28,5 @@ function usable(r: Record<string, unknown>): r is Record<string, unknown> & Mont
  */
 export function eclipseAnswerMessages(answer: unknown): string[] {
   if (!isRecord(answer) || !Array.isArray(answer.Orders) || !answer.Orders.every(isRecord)) return [];
-  return answer.Orders.filter(usable).map((r) => ConvertGregReturn(r.starting, r.ending, String(r.monthno), String(r.year)));
+  return answer.Orders.filter(usable).map((r) => monthStartText(String(r.monthno), String(r.year)));
 }

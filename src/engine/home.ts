@@ -1,48 +1,55 @@
-/** The home screen's month lookup: computing only; the screen draws from `result`. */
-import { civilDate, dayNumber } from '../days/daynumber.ts';
-import { findWalkDay, spanOf } from './daywalk.ts';
-import { februaryException } from './february.ts';
-import { rangeLookup } from './lookups.ts';
+/**
+ * The home screen's lookup: the Hijri day and Moon of one day number,
+ * computing only. A February day of the exception table is answered from the
+ * table with the home screen's spelling, and so is 1 March 2014, the last day
+ * of the table's month of that year, which the screen shows with fixed texts;
+ * every other day from its stored month.
+ */
+import { FEBRUARY_EXCEPTIONS, februaryMonth, februaryOfDay } from './february.ts';
+import { monthOfDay } from './lookups.ts';
+import type { HijriMonth } from './month.ts';
+import { moonage } from './moonage.ts';
 import { readAhead } from './read-ahead.ts';
-import type { MonthRecord } from './record.ts';
-import { fillResult, result } from './result.ts';
 
-export type ResultContinuation = (r: typeof result) => void;
+/** The shown day in its Hijri month. */
+export interface HomeDay {
+  /** Day of the Hijri month, 1 to 30. */
+  hijriDay: number;
+  month: HijriMonth;
+  /** The moon-age number that picks the day's picture, 1 to 30. */
+  moonAge: number;
+}
 
-/** A February day of a listed year: the table's month with the home screen's spelling (slots 1, 3, 4, 5, 9, 10). */
-export function skip(d: number, m: number, y: number, then?: ResultContinuation): boolean {
-  const feb = februaryException(m, y);
-  if (!feb) return false;
-  result[1] = feb.homeName;
-  result[3] = feb.first;
-  result[4] = feb.next;
-  result[5] = feb.IslamicYear;
-  result[9] = d;
-  result[10] = m;
-  then?.(result);
+export type HomeContinuation = (day: HomeDay) => void;
+
+function answer(n: number, month: HijriMonth, then?: HomeContinuation): true {
+  then?.({ hijriDay: n - month.start + 1, month, moonAge: moonage(n) });
   return true;
 }
 
-function answer(r: MonthRecord, d: number, m: number, then?: ResultContinuation): true {
-  fillResult(r);
-  result[9] = d;
-  result[10] = m;
-  then?.(result);
-  return true;
+const MONTH_OF_FEBRUARY_2014 = FEBRUARY_EXCEPTIONS[2014];
+
+/** 1 March 2014: the one day shown with fixed texts. */
+export const FIXED_DAY = MONTH_OF_FEBRUARY_2014.end - 1;
+
+function fromTable(n: number): HijriMonth | undefined {
+  const feb = februaryOfDay(n) ?? (n === FIXED_DAY ? MONTH_OF_FEBRUARY_2014 : undefined);
+  return feb && februaryMonth(feb, feb.homeName);
 }
 
 // Months of the days next to the one last shown, by day number.
-const nearby = readAhead<MonthRecord>();
+const nearby = readAhead<HijriMonth>();
 
 /**
- * Finds the month of the shown day and fills `result` (slots 0 to 10), then
- * calls the continuation in the same task. Resolves to whether a month was found.
+ * Finds the Hijri day of day number n and calls the continuation with it in
+ * the same task as the answer. Resolves to whether a month was found.
  */
-export async function homeLookup(d: number, m: number, y: number, then?: ResultContinuation): Promise<boolean> {
-  if (februaryException(m, y)) return skip(d, m, y, then);
+export async function homeLookup(n: number, then?: HomeContinuation): Promise<boolean> {
+  const feb = fromTable(n);
+  if (feb) return answer(n, feb, then);
   return nearby.track(async () => {
-    const r = await rangeLookup(d, m, y);
-    return r ? answer(r, d, m, then) : false;
+    const month = await monthOfDay(n);
+    return month ? answer(n, month, then) : false;
   });
 }
 
@@ -52,24 +59,14 @@ export async function homeLookup(d: number, m: number, y: number, then?: ResultC
  * on its way, so that answers are never given out of the order asked.
  * Returns false when the lookup must be asked.
  */
-export function homeAtOnce(d: number, m: number, y: number, then?: ResultContinuation): boolean {
+export function homeAtOnce(n: number, then?: HomeContinuation): boolean {
   if (!nearby.idle()) return false;
-  if (februaryException(m, y)) return skip(d, m, y, then);
-  const r = nearby.atOnce(dayNumber(d, m, y));
-  return r ? answer(r, d, m, then) : false;
+  const month = fromTable(n) ?? nearby.atOnce(n);
+  return month ? answer(n, month, then) : false;
 }
 
-/** Reads ahead the months of the days before and after d-m-y, and forgets those farther away. */
-export function readAheadAround(d: number, m: number, y: number): void {
-  const n = dayNumber(d, m, y);
+/** Reads ahead the months of the days before and after day n, and forgets those farther away. */
+export function readAheadAround(n: number): void {
   nearby.forgetUnless((k) => Math.abs(k - n) <= 2);
-  nearby.readKeys([n - 1, n + 1], (k) => {
-    const c = civilDate(k);
-    return februaryException(c.m, c.y) ? Promise.resolve(undefined) : rangeLookup(c.d, c.m, c.y);
-  });
-}
-
-/** The shown day in the month held by `result`: its Hijri day and full Gregorian date, or undefined. */
-export function homeDay(r: typeof result) {
-  return findWalkDay(spanOf(String(r[3]), String(r[4])), Number(r[9]), Number(r[10]));
+  nearby.readKeys([n - 1, n + 1], (k) => (fromTable(k) ? Promise.resolve(undefined) : monthOfDay(k)));
 }

@@ -12,7 +12,8 @@ import { Filter_Ager, Filter_CurrAge } from './ager.ts';
 import { Filter_Alt, Filter_greg } from './convert.ts';
 import { deleteEvent, eventByKey, eventFormProblem, eventsOfDay, saveEvent, TITLE_MAX } from './custom-events.ts';
 import { eclipseAnswerMessages } from './eclipse-answer.ts';
-import { hijriMonthLookup, idLookup, rangeLookup, startDayLookup } from './lookups.ts';
+import { monthById, monthByNumber, monthOfDate, monthOfDay } from './lookups.ts';
+import type { StoredMonth } from './month.ts';
 import { FindEclipseRows, FindEventsRows, yearInRange, yearLine } from './year-lists.ts';
 
 let store: SqlStore;
@@ -53,7 +54,11 @@ async function changesSoFar(): Promise<number> {
   return Number((await store.transaction([{ sql: 'SELECT total_changes() AS n' }]))[0][0].n);
 }
 
-const isMonthRecord = (r: unknown) => typeof r === 'object' && r !== null && /^\d{2}-\d{2}-\d{4}$/.test(String((r as { StartDate: unknown }).StartDate));
+/** A month as the lookups answer it: whole day numbers, the next month's first day 29 or 30 days after its own. */
+const isMonth = (r: unknown) => {
+  const m = r as Partial<StoredMonth> | undefined;
+  return !!m && Number.isInteger(m.start) && Number.isInteger(m.end) && [29, 30].includes(m.end! - m.start!) && Number.isInteger(m.year);
+};
 
 describe('hostile input to the engine', () => {
   it('month lookups answer a month or nothing for any numbers and texts, and write nothing', async () => {
@@ -66,8 +71,8 @@ describe('hostile input to the engine', () => {
         fc.oneof(hostileNumber, hostileText),
         fc.oneof(hostileNumber, hostileText),
         async (d, m, y, k, h) => {
-          for (const r of [await rangeLookup(d, m, y), await startDayLookup(d, m, y), await hijriMonthLookup(k, h), await idLookup(d)]) {
-            if (r !== undefined) expect(isMonthRecord(r)).toBe(true);
+          for (const r of [await monthOfDate(d, m, y), await monthOfDay(d), await monthByNumber(k, h), await monthById(d)]) {
+            if (r !== undefined) expect(isMonth(r)).toBe(true);
           }
         },
       ),
@@ -85,9 +90,9 @@ describe('hostile input to the engine', () => {
         const h = await Filter_Alt(d, m, y);
         if (h !== undefined) expect('message' in h ? h.message : h.text).toEqual(expect.any(String));
         const age = await Filter_Ager(d, m, y);
-        if (age !== undefined) expect(isMonthRecord(age.record)).toBe(true);
+        if (age !== undefined) expect(isMonth(age.month)).toBe(true);
         const now = await Filter_CurrAge(d, m, y);
-        if (now !== undefined) expect(typeof now).toBe('string');
+        if (now !== undefined) expect(Number.isInteger(now)).toBe(true);
       }),
       RUNS,
     );

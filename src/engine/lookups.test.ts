@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
-import { hijriMonthLookup, idLookup, rangeLookup, startDayLookup } from './lookups.ts';
-import { ConvertGregReturn, Filter_Alt, Filter_greg } from './convert.ts';
-import { goNext, goPrevious, Filter3, Filter2 } from './paging.ts';
-import { homeDay, homeLookup } from './home.ts';
+import { monthById, monthByNumber, monthOfDate, monthOfDay } from './lookups.ts';
+import { monthStartText, Filter_Alt, Filter_greg } from './convert.ts';
+import { monthCalendar } from './month-paging.ts';
+import { homeLookup, type HomeDay } from './home.ts';
 import { Filter_Ager, Filter_CurrAge } from './ager.ts';
-import { result } from './result.ts';
-import { FEBRUARY_EXCEPTIONS, februaryException } from './february.ts';
+import { FEBRUARY_EXCEPTIONS, februaryOfDay } from './february.ts';
+import type { StoredMonth } from './month.ts';
 import { daydiff } from './helpers.ts';
-import { civilDate, dateText, dayOfText } from '../days/daynumber.ts';
+import { civilDate, dateText, dayNumber, dayOfText } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY } from './stored-range.ts';
 import type { SqlStore } from '../store/types.ts';
 
@@ -19,7 +19,7 @@ beforeAll(async () => {
 
 describe('month lookups', () => {
   it.each([
-    // day, month, year -> StartDate of the month found (range and start-day lookup alike)
+    // day, month, year -> StartDate of the month found
     [19, 4, 1901, '19-04-1901'],
     [10, 1, 1902, '10-01-1902'],
     [9, 2, 1902, '09-02-1902'],
@@ -35,8 +35,8 @@ describe('month lookups', () => {
     [1, 3, 2100, '10-02-2100'],
     [10, 3, 2100, '10-02-2100'],
   ])('%d-%d-%d lies in the month starting %s', async (d, m, y, start) => {
-    expect((await rangeLookup(d, m, y))?.StartDate).toBe(start);
-    expect((await startDayLookup(d, m, y))?.StartDate).toBe(start);
+    expect((await monthOfDate(d, m, y))?.start).toBe(dayOfText(start));
+    expect((await monthOfDay(dayNumber(d, m, y)))?.start).toBe(dayOfText(start));
   });
 
   it.each([
@@ -46,34 +46,39 @@ describe('month lookups', () => {
     [11, 3, 2100],
     [1, 4, 2100],
   ])('%d-%d-%d finds no month', async (d, m, y) => {
-    expect(await rangeLookup(d, m, y)).toBeUndefined();
-    expect(await startDayLookup(d, m, y)).toBeUndefined();
+    expect(await monthOfDate(d, m, y)).toBeUndefined();
+    expect(await monthOfDay(dayNumber(d, m, y))).toBeUndefined();
   });
 
   it('finds every day of the stored range in exactly the stored month that runs over it', async () => {
-    const [rows] = await store.transaction([{ sql: 'SELECT id, StartDate, EndDate FROM calendar ORDER BY id' }]);
+    const [rows] = await store.transaction([{ sql: 'SELECT id, StartDate, EndDate, fq, fm, lq FROM calendar ORDER BY id' }]);
     const first = dayOfText(String(rows[0].StartDate));
     const last = dayOfText(String(rows.at(-1)!.EndDate)) - 1;
     expect([civilDate(first), civilDate(last)]).toEqual([FIRST_STORED_DAY, LAST_STORED_DAY]);
     const daysFound = new Map<string, number>();
     const misplaced: string[] = [];
     for (let n = first; n <= last; n++) {
-      const { d, m, y } = civilDate(n);
-      const feb = februaryException(m, y);
-      const found = feb ? { StartDate: feb.first, EndDate: feb.next } : await rangeLookup(d, m, y);
-      if (!found || n < dayOfText(found.StartDate) || n >= dayOfText(found.EndDate)) misplaced.push(dateText(n));
-      else daysFound.set(found.StartDate, (daysFound.get(found.StartDate) ?? 0) + 1);
+      const found = await monthOfDay(n);
+      if (!found || n < found.start || n >= found.end) misplaced.push(dateText(n));
+      else daysFound.set(dateText(found.start), (daysFound.get(dateText(found.start)) ?? 0) + 1);
     }
     expect(misplaced).toEqual([]);
     // Each month is found for exactly its own days: none counted twice, none missed.
     const expected = new Map(rows.map((r) => [String(r.StartDate), daydiff(String(r.StartDate), String(r.EndDate))]));
     expect(daysFound).toEqual(expected);
+    // Every stored date text comes out of a lookup as the day number it names.
+    const wrong: number[] = [];
+    for (const r of rows) {
+      const month = await monthById(Number(r.id));
+      const texts = [month?.start, month?.end, month?.firstQuarter, month?.fullMoon, month?.lastQuarter].map((n) => (n === undefined ? '' : dateText(n)));
+      if (texts.join() !== [r.StartDate, r.EndDate, r.fq, r.fm, r.lq].join()) wrong.push(Number(r.id));
+    }
+    expect(wrong).toEqual([]);
   });
 
-  it('answers February days of the exception years with the stored row for the start-day lookup only', async () => {
-    expect(await rangeLookup(14, 2, 2014)).toBeUndefined();
-    expect((await startDayLookup(14, 2, 2014))?.StartDate).toBe('31-01-2014');
-    expect((await startDayLookup(14, 2, 1911))?.MonthName).toBe('Safar');
+  it('answers February days of the exception years with the stored month that covers all of February', async () => {
+    expect((await monthOfDate(14, 2, 2014))?.start).toBe(dayOfText('31-01-2014'));
+    expect((await monthOfDate(14, 2, 1911))?.name).toBe('Safar');
   });
 
   it('keeps a February exception row for exactly the years in which no stored month starts in February, each a stored 30-day month', async () => {
@@ -85,22 +90,29 @@ describe('month lookups', () => {
     for (let y = 1902; y <= 2099; y++) if (!withStart.has(y)) without.push(y);
     expect(Object.keys(FEBRUARY_EXCEPTIONS).map(Number)).toEqual(without);
     for (const [year, row] of Object.entries(FEBRUARY_EXCEPTIONS)) {
-      const stored = await startDayLookup(14, 2, Number(year));
-      expect([stored?.StartDate, stored?.EndDate, stored?.IslamicYear], year).toEqual([row.first, row.next, row.IslamicYear]);
+      const y = Number(year);
+      const stored = await monthOfDate(14, 2, y);
+      expect([stored?.start, stored?.end, stored?.year, stored?.number], year).toEqual([row.start, row.end, row.year, row.number]);
+      expect([dateText(row.start), dateText(row.end)], year).toEqual([row.first, row.next]);
       expect(daydiff(row.first, row.next), year).toBe(30);
-      expect(februaryException('2', year)).toBe(row); // a year typed as text finds the same row
+      // The table answers the days of February and no other.
+      expect(
+        [1, 14, 28].map((d) => februaryOfDay(dayNumber(d, 2, y))),
+        year,
+      ).toEqual([row, row, row]);
+      expect([februaryOfDay(dayNumber(31, 1, y)), februaryOfDay(dayNumber(1, 3, y))], year).toEqual([undefined, undefined]);
     }
   });
 
   it('finds a Hijri month by its texts and a row by its id', async () => {
-    expect((await hijriMonthLookup(1, 1319))?.StartDate).toBe('19-04-1901');
-    expect((await hijriMonthLookup('12', '1523'))?.EndDate).toBe('11-03-2100');
-    expect(await hijriMonthLookup(13, 1400)).toBeUndefined();
-    expect(await hijriMonthLookup(1, '01435')).toBeUndefined();
-    expect(await hijriMonthLookup("1' OR '1'='1", 1319)).toBeUndefined();
-    expect((await idLookup(2460))?.MonthName).toBe('Dhul Hijjah');
-    expect(await idLookup(0)).toBeUndefined();
-    expect(await idLookup(2461)).toBeUndefined();
+    expect((await monthByNumber(1, 1319))?.start).toBe(dayOfText('19-04-1901'));
+    expect((await monthByNumber('12', '1523'))?.end).toBe(dayOfText('11-03-2100'));
+    expect(await monthByNumber(13, 1400)).toBeUndefined();
+    expect(await monthByNumber(1, '01435')).toBeUndefined();
+    expect(await monthByNumber("1' OR '1'='1", 1319)).toBeUndefined();
+    expect((await monthById(2460))?.name).toBe('Dhul Hijjah');
+    expect(await monthById(0)).toBeUndefined();
+    expect(await monthById(2461)).toBeUndefined();
   });
 });
 
@@ -133,53 +145,68 @@ describe('conversions', () => {
   });
 
   it('asks for a day within the month when the day is past its end', async () => {
-    const r = await hijriMonthLookup(2, 1319);
-    expect(r && r.EndDate).toBe('17-06-1901'); // Safar 1319 has 29 days
+    const r = await monthByNumber(2, 1319);
+    expect(r && r.end).toBe(dayOfText('17-06-1901')); // Safar 1319 has 29 days
     expect(await Filter_Alt(30, 2, 1319)).toEqual({ message: 'Please enter within 29!' });
     expect(await Filter_Alt(1, 13, 1319)).toBeUndefined();
   });
 
-  it('gives day 01 for a month start, also across February', () => {
-    expect(ConvertGregReturn('31-01-1911', '02-03-1911', 'Safar', '1329')).toBe('01-Safar-1329');
-    expect(ConvertGregReturn('28-02-1903', '30-03-1903', 'Dhul Hijjah', '1320')).toBe('01-Dhul Hijjah-1320');
+  it('gives day 01 for a month start', () => {
+    expect(monthStartText('Safar', '1329')).toBe('01-Safar-1329');
+    expect(monthStartText('Dhul Hijjah', '1320')).toBe('01-Dhul Hijjah-1320');
   });
 });
 
-describe('the current-month record', () => {
-  it('pages by id and stops silently at both ends', async () => {
-    await Filter3(1);
-    expect(result.slice(0, 9)).toEqual([1, 'Muharram', '1', '19-04-1901', '19-05-1901', '1319', '25-04-1901', '11-05-1901', '03-05-1901']);
-    let drawn = 0;
-    expect(await goPrevious(() => drawn++)).toBeUndefined();
-    expect(await goPrevious(() => drawn++)).toBeUndefined();
-    expect(drawn).toBe(0);
-    expect(result[0]).toBe(1);
-    await goNext(() => drawn++);
-    expect([drawn, result[1]]).toEqual([1, 'Safar']);
-    await Filter2(12, '1523');
-    expect(await goNext()).toBeUndefined();
-    expect(result[0]).toBe(2460);
+/** Waits until every lookup asked so far has been answered: the store answers in order. */
+const settled = () => monthById(1);
+
+describe('the months the screens keep', () => {
+  it('a calendar pages by id and stops silently at both ends', async () => {
+    const drawn: StoredMonth[] = [];
+    const calendar = monthCalendar((month) => drawn.push(month));
+    await calendar.show(() => monthById(1));
+    expect(calendar.shown).toEqual({
+      id: 1,
+      name: 'Muharram',
+      number: 1,
+      year: 1319,
+      start: dayOfText('19-04-1901'),
+      end: dayOfText('19-05-1901'),
+      firstQuarter: dayOfText('25-04-1901'),
+      lastQuarter: dayOfText('11-05-1901'),
+      fullMoon: dayOfText('03-05-1901'),
+    });
+    calendar.step(-1);
+    calendar.step(-1);
+    await settled();
+    expect([drawn.length, calendar.shown?.id]).toEqual([1, 1]);
+    calendar.step(1);
+    await settled();
+    expect([drawn.length, calendar.shown?.name]).toEqual([2, 'Safar']);
+    await calendar.show(() => monthByNumber(12, '1523'));
+    calendar.step(1);
+    await settled();
+    expect([drawn.length, calendar.shown?.id]).toEqual([3, 2460]);
   });
 
-  it('holds the home screen day, with the home spelling for February exception days', async () => {
-    await homeLookup(14, 2, 2014);
-    expect([result[1], result[5], result[9], result[10]]).toEqual(['Rabi-Ul-Thani', '1435', 14, 2]);
-    expect(homeDay(result)).toMatchObject({ hijriDay: 15, d: 14, m: 2, y: 2014 });
-    await homeLookup(1, 3, 1911);
-    expect(homeDay(result)).toMatchObject({ hijriDay: 30, y: 1911 });
-    await homeLookup(1, 1, 1903);
-    expect(homeDay(result)).toMatchObject({ hijriDay: 3, y: 1903 });
-    const before = [...result];
-    expect(await homeLookup(1, 1, 1901)).toBe(false);
-    expect(result).toEqual(before);
+  it('finds the home screen day, with the home spelling for February exception days', async () => {
+    const found = async (d: number, m: number, y: number) => {
+      let day: HomeDay | undefined;
+      expect(await homeLookup(dayNumber(d, m, y), (shown) => (day = shown))).toBe(true);
+      return day;
+    };
+    expect(await found(14, 2, 2014)).toMatchObject({ hijriDay: 15, month: { name: 'Rabi-Ul-Thani', year: 1435 } });
+    expect(await found(1, 3, 1911)).toMatchObject({ hijriDay: 30, month: { start: dayOfText('31-01-1911') } });
+    expect(await found(1, 1, 1903)).toMatchObject({ hijriDay: 3, month: { year: 1320 } });
+    let called = false;
+    expect(await homeLookup(dayNumber(1, 1, 1901), () => (called = true))).toBe(false);
+    expect(called).toBe(false);
   });
 
-  it('lets the age calculator read the current year and a birth month without touching it', async () => {
-    const before = [...result];
-    expect(await Filter_CurrAge(14, 2, 2014)).toBe('1435');
-    expect(await Filter_Ager(1, 1, 1902)).toMatchObject({ hijriText: '21-Ramadan-1319', record: { IslamicYear: '1319' } });
+  it('lets the age calculator read the current year and a birth month', async () => {
+    expect(await Filter_CurrAge(14, 2, 2014)).toBe(1435);
+    expect(await Filter_Ager(1, 1, 1902)).toMatchObject({ hijriText: '21-Ramadan-1319', month: { year: 1319 } });
     expect((await Filter_Ager(14, 2, 2014))?.hijriText).toBe('15-R-Aakhir-1435');
     expect(await Filter_Ager(1, 1, 1901)).toBeUndefined();
-    expect(result).toEqual(before);
   });
 });

@@ -1,91 +1,82 @@
 /**
- * The four month lookups over `calendar`. Each is one statement in one
+ * The month lookups over `calendar`. Each is one statement in one
  * transaction, so the answer cannot interleave with another screen's lookup,
- * and every value is bound. Dates are compared as calendar days through the
- * sortable key YYYYMMDD built from the stored DD-MM-YYYY text.
+ * and every value is bound. The stored DD-MM-YYYY texts are read into day
+ * numbers by the statement itself (SQLite's `julianday`, less the Julian Day
+ * of 1 January 1970), so every lookup answers day numbers and no caller
+ * reads a date text again.
  */
+import { dayNumber, isRealDate } from '../days/daynumber.ts';
 import { database } from '../store/database.ts';
 import type { Row } from '../store/types.ts';
-import type { MonthRecord } from './record.ts';
-import { pad } from './helpers.ts';
-import { februaryException } from './february.ts';
+import { februaryOfDay } from './february.ts';
+import type { StoredMonth } from './month.ts';
 
-const COLUMNS = 'c.id, c.MonthName, c.MonthId, c.StartDate, c.EndDate, c.IslamicYear, c.fq, c.lq, c.fm, c.time';
-const key = (col: string) => `(substr(${col}, 7) || substr(${col}, 4, 2) || substr(${col}, 1, 2))`;
+/** Day number of a stored date text column. */
+const day = (col: string) => `CAST(julianday(substr(${col}, 7, 4) || '-' || substr(${col}, 4, 2) || '-' || substr(${col}, 1, 2)) - 2440587.5 AS INTEGER)`;
 
-function toRecord(r: Row | undefined): MonthRecord | undefined {
+const COLUMNS =
+  `c.id, c.MonthName, c.MonthId, c.IslamicYear, ${day('c.StartDate')} AS start, ${day('c.EndDate')} AS "end", ` +
+  `${day('c.fq')} AS fq, ${day('c.fm')} AS fm, ${day('c.lq')} AS lq`;
+
+function toMonth(r: Row | undefined): StoredMonth | undefined {
   if (!r) return undefined;
   return {
     id: Number(r.id),
-    MonthName: String(r.MonthName),
-    MonthId: String(r.MonthId),
-    StartDate: String(r.StartDate),
-    EndDate: String(r.EndDate),
-    IslamicYear: String(r.IslamicYear),
-    fq: String(r.fq),
-    lq: String(r.lq),
-    fm: String(r.fm),
-    time: String(r.time),
+    name: String(r.MonthName),
+    number: Number(r.MonthId),
+    year: Number(r.IslamicYear),
+    start: Number(r.start),
+    end: Number(r.end),
+    firstQuarter: Number(r.fq),
+    fullMoon: Number(r.fm),
+    lastQuarter: Number(r.lq),
   };
 }
 
-async function one(sql: string, params: (string | number)[]): Promise<MonthRecord | undefined> {
+async function one(sql: string, params: (string | number)[]): Promise<StoredMonth | undefined> {
   const [rows] = await database().transaction([{ sql, params }]);
-  return toRecord(rows[0]);
+  return toMonth(rows[0]);
 }
 
-/** "-MM-YYYY": the ending of a stored date text that names its month and year. */
-function monthEnding(m: number, y: number): string {
-  return `-${pad(m, 2)}-${pad(y, 4)}`;
-}
-
-function dayKey(d: number, m: number, y: number): string {
-  return pad(y, 4) + pad(m, 2) + pad(d, 2);
-}
-
-function wholeNumbers(...xs: number[]): boolean {
-  return xs.every((x) => Number.isInteger(x) && x >= 0);
-}
+/** "-MM-YYYY" of a day number: the ending of a stored date text that names the day's month and year. */
+const MONTH_ENDING = `strftime('-%m-%Y', ?1 * 86400, 'unixepoch')`;
 
 /**
- * The stored month containing Gregorian day d-m-y, found from the first month
- * that starts in that Gregorian month: that one, or its neighbour before or
- * after. In a Gregorian month where no stored month starts, the day can only
- * belong to a month that ends in it (the last stored month ends in March 2100),
- * so that one is asked for instead. The February days of the exception table
- * are not found here: the screens answer them from the table.
+ * The stored month containing a day. For most days it is found from the
+ * first month that starts in the day's Gregorian month: that one, or its
+ * neighbour before or after. In a Gregorian month where no stored month
+ * starts, the day belongs to a month that ends in it (the last stored month
+ * ends in March 2100), or, in February of a year of the exception table, to
+ * the table's month that covers all of February.
  */
-export function rangeLookup(d: number, m: number, y: number): Promise<MonthRecord | undefined> {
-  if (!wholeNumbers(d, m, y)) return Promise.resolve(undefined);
+export function monthOfDay(n: number): Promise<StoredMonth | undefined> {
+  if (!Number.isSafeInteger(n)) return Promise.resolve(undefined);
+  const feb = februaryOfDay(n);
+  if (feb) return one(`SELECT ${COLUMNS} FROM calendar c WHERE c.StartDate = ?1 ORDER BY c.id LIMIT 1`, [feb.first]);
   const sql =
-    `WITH r AS (SELECT id, StartDate, EndDate FROM calendar WHERE substr(StartDate, 3) = ?1 ORDER BY id LIMIT 1) ` +
+    `WITH r AS (SELECT id, StartDate, EndDate FROM calendar WHERE substr(StartDate, 3) = ${MONTH_ENDING} ORDER BY id LIMIT 1) ` +
     `SELECT ${COLUMNS} FROM calendar c, r WHERE c.id = CASE ` +
-    `WHEN ?2 < ${key('r.StartDate')} THEN r.id - 1 ` +
-    `WHEN ?2 >= ${key('r.EndDate')} THEN r.id + 1 ELSE r.id END ` +
+    `WHEN ?1 < ${day('r.StartDate')} THEN r.id - 1 ` +
+    `WHEN ?1 >= ${day('r.EndDate')} THEN r.id + 1 ELSE r.id END ` +
     `UNION ALL ` +
     `SELECT * FROM (SELECT ${COLUMNS} FROM calendar c WHERE NOT EXISTS (SELECT 1 FROM r) ` +
-    `AND substr(c.EndDate, 3) = ?1 AND ?2 < ${key('c.EndDate')} ORDER BY c.id LIMIT 1)`;
-  return one(sql, [monthEnding(m, y), dayKey(d, m, y)]);
+    `AND substr(c.EndDate, 3) = ${MONTH_ENDING} AND ?1 < ${day('c.EndDate')} ORDER BY c.id LIMIT 1)`;
+  return one(sql, [n]);
 }
 
-/**
- * The stored row of the month containing d-m-y, as the month calendar and the
- * age calculator need it: for a February day of a listed year, the stored
- * month that begins on the table's first day.
- */
-export function startDayLookup(d: number, m: number, y: number): Promise<MonthRecord | undefined> {
-  const feb = februaryException(m, y);
-  if (feb) return one(`SELECT ${COLUMNS} FROM calendar c WHERE c.StartDate = ?1 ORDER BY c.id LIMIT 1`, [feb.first]);
-  return rangeLookup(d, m, y);
+/** The stored month containing Gregorian day d-m-y; nothing for a day that does not exist (30 February). */
+export function monthOfDate(d: number, m: number, y: number): Promise<StoredMonth | undefined> {
+  return isRealDate(d, m, y) ? monthOfDay(dayNumber(d, m, y)) : Promise.resolve(undefined);
 }
 
 /** The month with `MonthId` k and `IslamicYear` h, both compared as text ("01435" finds nothing). */
-export function hijriMonthLookup(k: number | string, h: number | string): Promise<MonthRecord | undefined> {
+export function monthByNumber(k: number | string, h: number | string): Promise<StoredMonth | undefined> {
   return one(`SELECT ${COLUMNS} FROM calendar c WHERE c.MonthId = ?1 AND c.IslamicYear = ?2 ORDER BY c.id LIMIT 1`, [String(k), String(h)]);
 }
 
 /** The month with row number n, for paging one month back or forward. */
-export function idLookup(n: number): Promise<MonthRecord | undefined> {
+export function monthById(n: number): Promise<StoredMonth | undefined> {
   if (!Number.isInteger(n)) return Promise.resolve(undefined);
   return one(`SELECT ${COLUMNS} FROM calendar c WHERE c.id = ?1`, [n]);
 }

@@ -1,8 +1,32 @@
 import { describe, expect, test } from 'vitest';
+import { dayOfText } from '../days/daynumber.ts';
 import { monthGrid, pictureSeries, SEGMENT_PICTURES, type GridMonth } from './month-grid.ts';
 
+/** A month as the calendar table stores it, read as the lookups read it. */
+interface StoredRow {
+  MonthName: string;
+  MonthId: string;
+  StartDate: string;
+  EndDate: string;
+  IslamicYear: string;
+  fq: string;
+  lq: string;
+  fm: string;
+}
+const month = (r: StoredRow): GridMonth => ({
+  name: r.MonthName,
+  number: Number(r.MonthId),
+  year: Number(r.IslamicYear),
+  start: dayOfText(r.StartDate),
+  end: dayOfText(r.EndDate),
+  firstQuarter: dayOfText(r.fq),
+  fullMoon: dayOfText(r.fm),
+  lastQuarter: dayOfText(r.lq),
+});
+const gridOf = (r: StoredRow, today: { d: number; m: number }) => monthGrid(month(r), today);
+
 // Stored rows of the calendar table.
-const MUHARRAM_1319: GridMonth = {
+const MUHARRAM_1319: StoredRow = {
   MonthName: 'Muharram',
   MonthId: '1',
   StartDate: '19-04-1901',
@@ -12,7 +36,7 @@ const MUHARRAM_1319: GridMonth = {
   lq: '11-05-1901',
   fm: '03-05-1901',
 };
-const RAMADAN_1319: GridMonth = {
+const RAMADAN_1319: StoredRow = {
   MonthName: 'Ramadan',
   MonthId: '9',
   StartDate: '12-12-1901',
@@ -23,7 +47,7 @@ const RAMADAN_1319: GridMonth = {
   fm: '25-12-1901',
 };
 // A Sunday start.
-const SAFAR_1319: GridMonth = {
+const SAFAR_1319: StoredRow = {
   MonthName: 'Safar',
   MonthId: '2',
   StartDate: '19-05-1901',
@@ -33,7 +57,7 @@ const SAFAR_1319: GridMonth = {
   lq: '09-06-1901',
   fm: '02-06-1901',
 };
-const SHABAN_1320: GridMonth = {
+const SHABAN_1320: StoredRow = {
   MonthName: 'Sha-Ban',
   MonthId: '8',
   StartDate: '01-11-1902',
@@ -43,7 +67,7 @@ const SHABAN_1320: GridMonth = {
   lq: '22-11-1902',
   fm: '15-11-1902',
 };
-const RAMADAN_1320: GridMonth = {
+const RAMADAN_1320: StoredRow = {
   MonthName: 'Ramadan',
   MonthId: '9',
   StartDate: '01-12-1902',
@@ -53,7 +77,7 @@ const RAMADAN_1320: GridMonth = {
   lq: '21-12-1902',
   fm: '15-12-1902',
 };
-const DHUL_HIJJAH_1320: GridMonth = {
+const DHUL_HIJJAH_1320: StoredRow = {
   MonthName: 'Dhul Hijjah',
   MonthId: '12',
   StartDate: '28-02-1903',
@@ -64,7 +88,7 @@ const DHUL_HIJJAH_1320: GridMonth = {
   fm: '13-03-1903',
 };
 // Full moon 12 days after first quarter: the second segment has no row (segments 6, 12, 6, 6).
-const SHORT_SERIES: GridMonth = {
+const SHORT_SERIES: StoredRow = {
   MonthName: 'Safar',
   MonthId: '2',
   StartDate: '01-06-2031',
@@ -77,7 +101,7 @@ const SHORT_SERIES: GridMonth = {
 
 const NOT_IN_MONTH = { d: 31, m: 8 };
 const greg = (c: { d: number; m: number }) => `${c.d}-${c.m}`;
-const rowLengths = (r: GridMonth) => monthGrid(r, NOT_IN_MONTH).weeks.map((w) => w.length);
+const rowLengths = (r: StoredRow) => gridOf(r, NOT_IN_MONTH).weeks.map((w) => w.length);
 
 describe('month grid layout', () => {
   test.each([
@@ -86,7 +110,7 @@ describe('month grid layout', () => {
     { name: 'Saturday start of a 30-day month', r: SHABAN_1320, header: '1320 Sha-Ban', range: 'Nov 1902-Dec 1902', lead: 6, rows: [7, 7, 7, 7, 7, 1] },
     { name: 'December into January', r: RAMADAN_1319, header: '1319 Ramadan', range: 'Dec 1901-Jan 1902', lead: 4, rows: [7, 7, 7, 7, 5] },
   ])('$name', ({ r, header, range, lead, rows }) => {
-    const g = monthGrid(r, NOT_IN_MONTH);
+    const g = gridOf(r, NOT_IN_MONTH);
     expect({ header: g.header, range: g.range, lead: g.lead }).toEqual({ header, range, lead });
     expect(g.weeks[0].slice(0, lead).every((c) => c === undefined)).toBe(true);
     expect(g.weeks[0][lead]?.hijriDay).toBe(1);
@@ -108,24 +132,24 @@ describe('month grid layout', () => {
     },
     { name: 'from 28 February of a common year', r: DHUL_HIJJAH_1320, from: 0, dates: ['28-2-1903', '1-3-1903', '2-3-1903'] },
   ])('Gregorian dates $name', ({ r, from, dates }) => {
-    const days = monthGrid(r, NOT_IN_MONTH).days;
+    const days = gridOf(r, NOT_IN_MONTH).days;
     expect(days.slice(from, from + dates.length).map((c) => `${c.d}-${c.m}-${c.y}`)).toEqual(dates);
   });
 
   test('the 28 February month ends on 29 March, and each day count is the whole-day difference', () => {
-    const days = monthGrid(DHUL_HIJJAH_1320, NOT_IN_MONTH).days;
+    const days = gridOf(DHUL_HIJJAH_1320, NOT_IN_MONTH).days;
     expect(days).toHaveLength(30);
     expect(greg(days[29])).toBe('29-3');
-    expect(monthGrid(RAMADAN_1320, NOT_IN_MONTH).days).toHaveLength(29);
+    expect(gridOf(RAMADAN_1320, NOT_IN_MONTH).days).toHaveLength(29);
   });
 });
 
 describe('phase pictures', () => {
   test('each segment ends on its day: a9 on first quarter, b9 on full moon, c9 on last quarter, d10 on the last day', () => {
-    const days = monthGrid(MUHARRAM_1319, NOT_IN_MONTH).days;
+    const days = gridOf(MUHARRAM_1319, NOT_IN_MONTH).days;
     const at = (d: number, m: number) => days.find((c) => c.d === d && c.m === m)!.picture;
     expect([at(25, 4), at(3, 5), at(11, 5), at(18, 5)]).toEqual(['a9', 'b9', 'c9', 'd10']);
-    expect(days.map((c) => c.picture)).toEqual(pictureSeries(MUHARRAM_1319));
+    expect(days.map((c) => c.picture)).toEqual(pictureSeries(month(MUHARRAM_1319)));
     expect(days.every((c) => c.picture !== undefined)).toBe(true);
   });
 
@@ -155,7 +179,7 @@ describe('phase pictures', () => {
   });
 
   test('full moon 12 days after first quarter: segments 3 and 4 follow the first quarter, the last 12 days have no picture', () => {
-    const g = monthGrid(SHORT_SERIES, NOT_IN_MONTH);
+    const g = gridOf(SHORT_SERIES, NOT_IN_MONTH);
     const pics = g.days.map((c) => c.picture);
     expect(pics).toEqual([...SEGMENT_PICTURES[0][6], ...SEGMENT_PICTURES[2][6], ...SEGMENT_PICTURES[3][6], ...Array(12).fill(undefined)]);
     expect(g.days).toHaveLength(30); // the grid is still drawn in full
@@ -163,15 +187,15 @@ describe('phase pictures', () => {
   });
 
   test('two segments without a row: only the names of the others, in order', () => {
-    const r: GridMonth = { ...SHORT_SERIES, fq: '07-06-2031', fm: '19-06-2031', lq: '26-06-2031' }; // 7, 12, 7, 4
-    const pics = monthGrid(r, NOT_IN_MONTH).days.map((c) => c.picture);
+    const r: StoredRow = { ...SHORT_SERIES, fq: '07-06-2031', fm: '19-06-2031', lq: '26-06-2031' }; // 7, 12, 7, 4
+    const pics = gridOf(r, NOT_IN_MONTH).days.map((c) => c.picture);
     expect(pics).toEqual([...SEGMENT_PICTURES[0][7], ...SEGMENT_PICTURES[2][7], ...Array(16).fill(undefined)]);
   });
 });
 
 describe('labels and kinds', () => {
   test('a 29-day Ramadan: NM on 29, UQ on 28, days 20 to 29 yellow, the Friday column cyan elsewhere', () => {
-    const days = monthGrid(RAMADAN_1320, NOT_IN_MONTH).days; // starts on a Monday: Fridays are days 5, 12, 19, 26
+    const days = gridOf(RAMADAN_1320, NOT_IN_MONTH).days; // starts on a Monday: Fridays are days 5, 12, 19, 26
     const byDay = (i: number) => days[i - 1];
     expect([8, 15, 21, 28, 29].map((i) => byDay(i).label)).toEqual(['FQ', 'FM', 'LQ', 'UQ', 'NM']);
     expect(days.filter((c) => c.label === '').length).toBe(24);
@@ -180,9 +204,9 @@ describe('labels and kinds', () => {
   });
 
   test('a 30-day Ramadan is yellow from day 21', () => {
-    const r: GridMonth = { ...RAMADAN_1320, EndDate: '31-12-1902', lq: '22-12-1902' };
+    const r: StoredRow = { ...RAMADAN_1320, EndDate: '31-12-1902', lq: '22-12-1902' };
     expect(
-      monthGrid(r, NOT_IN_MONTH)
+      gridOf(r, NOT_IN_MONTH)
         .days.filter((c) => c.kind === 'yellow')
         .map((c) => c.hijriDay)[0],
     ).toBe(21);
@@ -190,20 +214,20 @@ describe('labels and kinds', () => {
 
   test('first quarter and full moon are never yellow, and take the Friday colour in that column', () => {
     // A made-up Ramadan whose full moon falls in its last ten days, on a Friday.
-    const r: GridMonth = { ...RAMADAN_1320, fq: '18-12-1902', fm: '26-12-1902', lq: '27-12-1902' };
-    const days = monthGrid(r, NOT_IN_MONTH).days;
+    const r: StoredRow = { ...RAMADAN_1320, fq: '18-12-1902', fm: '26-12-1902', lq: '27-12-1902' };
+    const days = gridOf(r, NOT_IN_MONTH).days;
     expect(days[25]).toMatchObject({ hijriDay: 26, label: 'FM', kind: 'friday' });
     expect(days[17]).toMatchObject({ hijriDay: 18, label: 'FQ', kind: 'plain' });
     expect(days[26]).toMatchObject({ hijriDay: 27, label: 'LQ', kind: 'yellow' });
   });
 
   test('today is compared by day and month in any year, and carries neither label nor colour', () => {
-    const onFq = monthGrid(MUHARRAM_1319, { d: 25, m: 4 }).days;
+    const onFq = gridOf(MUHARRAM_1319, { d: 25, m: 4 }).days;
     expect(onFq.filter((c) => c.kind === 'today').map(greg)).toEqual(['25-4']);
     expect(onFq.find((c) => c.kind === 'today')!.label).toBe('');
     expect(onFq.some((c) => c.label === 'FQ')).toBe(false);
     // A Friday in the last ten days of Ramadan.
-    const inRamadan = monthGrid(RAMADAN_1320, { d: 26, m: 12 }).days[25];
+    const inRamadan = gridOf(RAMADAN_1320, { d: 26, m: 12 }).days[25];
     expect(inRamadan).toMatchObject({ kind: 'today', label: '' });
   });
 
@@ -226,14 +250,14 @@ describe('labels and kinds', () => {
       labels: ['7 FQ', '22 LQ', '29 UQ', '30 NM'],
     },
   ])('the first test that holds gives the label: $name', ({ dates, labels }) => {
-    const r: GridMonth = { MonthName: 'Safar', MonthId: '2', StartDate: '31-01-1911', EndDate: '02-03-1911', IslamicYear: '1329', ...dates };
-    const days = monthGrid(r, NOT_IN_MONTH).days;
+    const r: StoredRow = { MonthName: 'Safar', MonthId: '2', StartDate: '31-01-1911', EndDate: '02-03-1911', IslamicYear: '1329', ...dates };
+    const days = gridOf(r, NOT_IN_MONTH).days;
     expect(days.filter((c) => c.label).map((c) => `${c.hijriDay} ${c.label}`)).toEqual(labels);
   });
 
   test('labels compare the day of month only: a month from 31 January labels by day number', () => {
     // Safar 1329 runs 31-01-1911 to 02-03-1911; its day-of-month numbers 1 and 31 do not repeat on quarter days.
-    const r: GridMonth = {
+    const r: StoredRow = {
       MonthName: 'Safar',
       MonthId: '2',
       StartDate: '31-01-1911',
@@ -243,7 +267,7 @@ describe('labels and kinds', () => {
       lq: '21-02-1911',
       fm: '14-02-1911',
     };
-    const days = monthGrid(r, NOT_IN_MONTH).days;
+    const days = gridOf(r, NOT_IN_MONTH).days;
     expect(days.map(greg).slice(0, 2)).toEqual(['31-1', '1-2']);
     expect(days.map(greg).slice(-2)).toEqual(['28-2', '1-3']);
     expect(days.filter((c) => c.label).map((c) => `${greg(c)} ${c.label}`)).toEqual(['6-2 FQ', '14-2 FM', '21-2 LQ', '28-2 UQ', '1-3 NM']);

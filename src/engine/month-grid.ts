@@ -8,13 +8,13 @@
  * at its stored first-quarter, full-moon and last-quarter days, and each
  * segment takes its pictures from a table by its length in days.
  */
-import { civilDate, dayOfText, weekdayOf } from '../days/daynumber.ts';
+import { civilDate, weekdayOf } from '../days/daynumber.ts';
 import { walkMonth } from './daywalk.ts';
 import { getGregMonthName, WEEKDAYS } from './helpers.ts';
-import type { MonthRecord } from './record.ts';
+import type { HijriMonth, QuarterDays } from './month.ts';
 
-/** What the grid needs of a month. */
-export type GridMonth = Pick<MonthRecord, 'MonthName' | 'MonthId' | 'StartDate' | 'EndDate' | 'IslamicYear' | 'fq' | 'lq' | 'fm'>;
+/** What the grid needs of a month: its names, its days and its quarter days. */
+export type GridMonth = HijriMonth & QuarterDays;
 
 export type DayLabel = '' | 'FQ' | 'LQ' | 'NM' | 'UQ' | 'FM';
 
@@ -82,31 +82,14 @@ export const SEGMENT_PICTURES: readonly Readonly<Record<number, readonly string[
   },
 ];
 
-/** A month's five stored dates as day numbers, read from their texts once. */
-interface GridDays {
-  start: number;
-  end: number;
-  fq: number;
-  fm: number;
-  lq: number;
-}
-
-function gridDays(r: GridMonth): GridDays {
-  return { start: dayOfText(r.StartDate), end: dayOfText(r.EndDate), fq: dayOfText(r.fq), fm: dayOfText(r.fm), lq: dayOfText(r.lq) };
-}
-
 /** Lengths in whole days of the four segments (first day to first quarter, to full moon, to last quarter, to the last day). */
-function lengthsOf({ start, end, fq, fm, lq }: GridDays): [number, number, number, number] {
-  return [Math.abs(fq - start) + 1, Math.abs(fm - fq), Math.abs(lq - fm), Math.abs(end - lq) - 1];
-}
-
-function seriesOf(days: GridDays): string[] {
-  return lengthsOf(days).flatMap((len, i) => SEGMENT_PICTURES[i][len] ?? []);
+function lengthsOf({ start, end, firstQuarter, fullMoon, lastQuarter }: GridMonth): [number, number, number, number] {
+  return [Math.abs(firstQuarter - start) + 1, Math.abs(fullMoon - firstQuarter), Math.abs(lastQuarter - fullMoon), Math.abs(end - lastQuarter) - 1];
 }
 
 /** The picture names of the month's days in day order; may be shorter than the month. */
 export function pictureSeries(r: GridMonth): string[] {
-  return seriesOf(gridDays(r));
+  return lengthsOf(r).flatMap((len, i) => SEGMENT_PICTURES[i][len] ?? []);
 }
 
 function rangeText(start: number, end: number): string {
@@ -117,15 +100,14 @@ function rangeText(start: number, end: number): string {
 
 /** The grid of a month; `today` is compared by day and month only, whatever the year. */
 export function monthGrid(r: GridMonth, today: { d: number; m: number }): MonthGrid {
-  const at = gridDays(r);
-  const walk = walkMonth(at);
+  const walk = walkMonth(r);
   const h = walk.length;
-  const series = seriesOf(at);
-  const fqDay = civilDate(at.fq).d;
-  const lqDay = civilDate(at.lq).d;
-  const fmDay = civilDate(at.fm).d;
-  const lead = weekdayOf(at.start);
-  const ramadan = r.MonthName === 'Ramadan';
+  const series = pictureSeries(r);
+  const fqDay = civilDate(r.firstQuarter).d;
+  const lqDay = civilDate(r.lastQuarter).d;
+  const fmDay = civilDate(r.fullMoon).d;
+  const lead = weekdayOf(r.start);
+  const ramadan = r.name === 'Ramadan';
 
   const days = walk.map((g, i): DayCell => {
     const hijriDay = i + 1;
@@ -157,5 +139,5 @@ export function monthGrid(r: GridMonth, today: { d: number; m: number }): MonthG
   }
   weeks.push(row);
 
-  return { header: `${r.IslamicYear} ${r.MonthName}`, range: rangeText(at.start, at.end), lead, days, weeks };
+  return { header: `${r.year} ${r.name}`, range: rangeText(r.start, r.end), lead, days, weeks };
 }

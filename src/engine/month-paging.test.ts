@@ -1,106 +1,92 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { idLookup } from './lookups.ts';
-import { Filter3, goNext, goPrevious } from './paging.ts';
-import type { MonthRecord } from './record.ts';
-import { fillResult, result } from './result.ts';
+import { monthById } from './lookups.ts';
+import type { StoredMonth } from './month.ts';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
-import { drawn, lookup, step } from './month-paging.ts';
+import { monthCalendar } from './month-paging.ts';
+import { dayOfText } from '../days/daynumber.ts';
 
 beforeAll(async () => {
   await useSeededStore();
 });
 
 /** Waits until every lookup asked so far has been answered: the store answers in order. */
-const settled = () => idLookup(1);
+const settled = () => monthById(1);
 
-function recorder() {
+/** A calendar page that records the months it draws. */
+function page() {
   const ids: number[] = [];
-  const draw = (r: MonthRecord) => {
-    ids.push(r.id);
-    drawn(r);
-  };
-  return { ids, draw };
+  const calendar = monthCalendar((r: StoredMonth) => ids.push(r.id));
+  return { ids, calendar };
 }
 
-/** A calendar page: draws into its own grid. */
-function page(grid: string) {
-  const ids: number[] = [];
-  const draw = (r: MonthRecord) => {
-    ids.push(r.id);
-    drawn(r, grid);
-  };
-  return { ids, draw };
-}
-
-async function showMonth(id: number, draw: (r: MonthRecord) => void) {
-  await Filter3(id, draw);
+async function showMonth(calendar: ReturnType<typeof monthCalendar>, id: number) {
+  await calendar.show(() => monthById(id));
   await settled(); // its neighbours have been read ahead
 }
 
 describe('month paging', () => {
-  test('a month next to the one drawn is drawn at once, and result follows it', async () => {
-    const { ids, draw } = recorder();
-    await showMonth(100, draw);
-    step(1, draw, goNext);
+  test('a month next to the one drawn is drawn at once, and the calendar keeps it', async () => {
+    const { ids, calendar } = page();
+    await showMonth(calendar, 100);
+    calendar.step(1);
     expect(ids).toEqual([100, 101]); // no wait for the store
-    expect(result.slice(0, 6)).toEqual([101, 'J-Awwal', '5', '20-05-1909', '18-06-1909', '1327']);
+    expect(calendar.shown).toMatchObject({ id: 101, name: 'J-Awwal', number: 5, start: dayOfText('20-05-1909'), end: dayOfText('18-06-1909'), year: 1327 });
     await settled();
-    step(-1, draw, goPrevious);
-    step(-1, draw, goPrevious);
+    calendar.step(-1);
+    calendar.step(-1);
     expect(ids).toEqual([100, 101, 100, 99]);
   });
 
   test('with a lookup on its way, a step waits behind it, so the months are drawn in the order asked', async () => {
-    const { ids, draw } = recorder();
-    await showMonth(200, draw);
-    lookup(() => Filter3(500, draw));
-    step(1, draw, goNext); // reads slot 0 while it still holds 200, as the tap would
+    const { ids, calendar } = page();
+    await showMonth(calendar, 200);
+    void calendar.show(() => monthById(500));
+    calendar.step(1); // pages from 200, the month shown when the tap came
     expect(ids).toEqual([200]);
     await settled();
     expect(ids).toEqual([200, 500, 201]);
   });
 
-  test('past either end of the table nothing is drawn and result keeps its month', async () => {
-    const { ids, draw } = recorder();
+  test('past either end of the table nothing is drawn and the calendar keeps its month', async () => {
+    const { ids, calendar } = page();
     for (const [id, by] of [
       [1, -1],
       [2460, 1],
     ] as const) {
-      await showMonth(id, draw);
-      const before = result.slice(0, 9);
-      step(by, draw, by === 1 ? goNext : goPrevious);
+      await showMonth(calendar, id);
+      const before = calendar.shown;
+      calendar.step(by);
       await settled();
-      expect(result.slice(0, 9)).toEqual(before);
+      expect(calendar.shown).toBe(before);
     }
     expect(ids).toEqual([1, 2460]);
   });
 
-  test('a month drawn without an id (not a stored row) reads nothing ahead', async () => {
-    const { ids, draw } = recorder();
-    const r = await idLookup(300);
-    fillResult(r!);
-    drawn({}); // nothing to read ahead from
-    step(1, draw, goNext);
+  test('a calendar that has shown no month reads nothing ahead and pages nowhere', async () => {
+    const { ids, calendar } = page();
+    calendar.step(1);
     expect(ids).toEqual([]);
     await settled();
-    expect(ids).toEqual([301]);
+    expect([ids, calendar.shown]).toEqual([[], undefined]);
   });
 
-  test('a page pages from the month it shows, whatever month another page has put into result since', async () => {
-    const calendar = page('tble');
-    const search = page('tble1');
-    await showMonth(1000, calendar.draw);
-    await showMonth(1700, search.draw);
-    expect(result[0]).toBe(1700);
-    step(1, calendar.draw, goNext, 'tble'); // read ahead: at once
+  test('each calendar pages from the month it shows, whatever month the other has shown since', async () => {
+    const calendar = page();
+    const search = page();
+    await showMonth(calendar.calendar, 1000);
+    await showMonth(search.calendar, 1700);
+    calendar.calendar.step(1); // read ahead: at once
     expect(calendar.ids).toEqual([1000, 1001]);
     await settled();
     // With a lookup on its way the step asks the store, still from the page's month.
-    lookup(() => Filter3(1800, search.draw));
-    step(-1, calendar.draw, goPrevious, 'tble');
+    void search.calendar.show(() => monthById(1800));
+    calendar.calendar.step(-1);
     await settled();
-    expect([calendar.ids, search.ids, result[0]]).toEqual([[1000, 1001, 1000], [1700, 1800], 1000]);
-    step(1, search.draw, goNext, 'tble1');
+    expect([calendar.ids, search.ids]).toEqual([
+      [1000, 1001, 1000],
+      [1700, 1800],
+    ]);
+    search.calendar.step(1);
     await settled();
     expect(search.ids).toEqual([1700, 1800, 1801]);
   });

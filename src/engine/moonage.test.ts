@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { juliandate, moonage } from './moonage.ts';
-import { dayNumber, civilDate } from '../days/daynumber.ts';
+import { julianDayNumber, moonage } from './moonage.ts';
+import { dayNumber } from '../days/daynumber.ts';
 
 describe('moon age', () => {
   it.each([
@@ -16,17 +16,14 @@ describe('moon age', () => {
     [1, 1, 1903, 2],
     [1, 1, 1902, 21],
   ])('%d-%d-%d has moon age %d', (d, m, y, n) => {
-    expect(moonage(d, m, y)).toBe(n);
+    expect(moonage(dayNumber(d, m, y))).toBe(n);
   });
 
-  it('is the standard Julian Day Number and covers 1 to 30 over 1901-2100', () => {
+  it('counts from the standard Julian Day Number and covers 1 to 30 over 1901-2100', () => {
     const seen = new Set<number>();
-    for (let n = dayNumber(1, 1, 1901); n <= dayNumber(31, 12, 2100); n++) {
-      const { d, m, y } = civilDate(n);
-      if (juliandate(d, m, y) !== n + 2440588) throw new Error(`JDN of ${d}-${m}-${y}`);
-      seen.add(moonage(d, m, y));
-    }
+    for (let n = dayNumber(1, 1, 1901); n <= dayNumber(31, 12, 2100); n++) seen.add(moonage(n));
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    expect(juliandate(4, 10, 1582)).toBe(2299160);
+    // The first Gregorian day and the epoch of J2000.
+    expect([julianDayNumber(dayNumber(15, 10, 1582)), julianDayNumber(dayNumber(1, 1, 2000))]).toEqual([2299161, 2451545]);
   });
 });

@@ -9,8 +9,9 @@
  */
 import '../styles/forms.css';
 import { Filter_CurrAge as currentYearOf, Filter_Ager, hijriAge } from '../engine/ager.ts';
-import { ConvertGreg, weekdayName } from '../engine/convert.ts';
-import { isRealDate } from '../days/daynumber.ts';
+import { hijriDateText, weekdayName } from '../engine/convert.ts';
+import { dayNumber, isRealDate } from '../days/daynumber.ts';
+import type { HijriMonth } from '../engine/month.ts';
 import { current, pad } from '../engine/helpers.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
@@ -22,8 +23,8 @@ import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts'
 export const INVALID_BIRTH = 'Please enter valid date of birth!';
 export const BIRTH_YEARS = { first: 1901, last: 2099 } as const;
 
-/** The current Hijri year as last looked up ("1436"); empty until then. */
-export let currYear = '';
+/** The current Hijri year as last looked up (1436); undefined until then. */
+export let currYear: number | undefined;
 
 /** The current-year lookup in flight, if any. */
 let currYearLookup: Promise<void> | undefined;
@@ -33,7 +34,7 @@ const monthList = () => byId<HTMLSelectElement>('mnth1');
 const dayList = () => byId<HTMLSelectElement>('dte1');
 
 /** Keeps the current Hijri year. */
-export function CurrDate_Ager(year: string): void {
+export function CurrDate_Ager(year: number): void {
   currYear = year;
 }
 
@@ -61,7 +62,7 @@ export function Ager_One(): Promise<void> {
 
 /** What to wait for before an age can be given: nothing once the year is known. */
 function currentYearReady(): Promise<void> | undefined {
-  if (currYear !== '') return undefined;
+  if (currYear !== undefined) return undefined;
   return currYearLookup ?? Ager_One();
 }
 
@@ -81,10 +82,10 @@ export function getDateFindDay2(d: number, m: number, y: number): void {
   writeTwoLines('dayWord1', 'Your Date Of Birth Is:', weekdayName(d, m, y));
 }
 
-/** Shows the age and the Hijri date of a birth date in the month start..end. */
-export function Ager_DOB(start: string, end: string, d: number, m: number, y: number, monthName: string, islamicYear: string): void {
-  if (currYear !== '') setText('age', `Your age is: ${hijriAge(currYear, islamicYear)}`);
-  const text = ConvertGreg(start, end, d, m, y, monthName, islamicYear);
+/** Shows the age and the Hijri date of a birth date in its month. */
+export function Ager_DOB(month: HijriMonth, d: number, m: number, y: number): void {
+  if (currYear !== undefined) setText('age', `Your age is: ${hijriAge(currYear, month.year)}`);
+  const text = hijriDateText(month, dayNumber(d, m, y));
   if (text !== undefined) setText('idob', text);
 }
 
@@ -119,8 +120,7 @@ export function convert_Ager(): void {
         if (beforeStoredMonths(d, m, y)) void alertBox(BEFORE_STORED_MONTHS); // the weekday alone is no answer
         return;
       }
-      const r = found.record;
-      Ager_DOB(r.StartDate, r.EndDate, d, m, y, r.MonthName, r.IslamicYear);
+      Ager_DOB(found.month, d, m, y);
     })
     .catch(() => undefined) // a failed lookup is silent, like one that finds nothing
     .finally(() => {

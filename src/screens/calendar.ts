@@ -4,31 +4,33 @@
  * icons and by swipes.
  */
 import { current } from '../engine/helpers.ts';
-import { Filter1, goNext as pageNext, goPrevious as pagePrevious } from '../engine/paging.ts';
+import { monthOfDate } from '../engine/lookups.ts';
 import type { GridMonth } from '../engine/month-grid.ts';
+import { monthCalendar } from '../engine/month-paging.ts';
 import { register } from '../shell/registry.ts';
 import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
-import { lookup, step } from '../engine/month-paging.ts';
 
 const CALENDAR: GridTargets = { month: 'month', range: 'range', grid: 'tble', narrow: false };
 
 /** Draws a month on the month calendar page. */
-export function CalculateCalendar(r: GridMonth & { id?: number }): void {
+export function CalculateCalendar(r: GridMonth): void {
   drawMonth(r, CALENDAR);
 }
+
+const calendar = monthCalendar(CalculateCalendar);
 
 /** Today's month. */
 export function Calendar(): void {
   const [d, m, y] = current();
-  lookup(() => Filter1(d, m, y, CalculateCalendar));
+  void calendar.show(() => monthOfDate(d, m, y));
 }
 
 export function goNext(): void {
-  step(1, CalculateCalendar, pageNext, CALENDAR.grid);
+  calendar.step(1);
 }
 
 export function goPrevious(): void {
-  step(-1, CalculateCalendar, pagePrevious, CALENDAR.grid);
+  calendar.step(-1);
 }
 
 register('Calendar', Calendar);

@@ -7,17 +7,13 @@
 import { barIconPath, moonAgePath } from '../art/files.ts';
 import { civilDate, dayNumber, weekdayOf } from '../days/daynumber.ts';
 import { current, setDay } from '../engine/helpers.ts';
-import { homeAtOnce, homeDay, homeLookup, readAheadAround } from '../engine/home.ts';
-import { moonage } from '../engine/moonage.ts';
-import type { result as Result } from '../engine/result.ts';
+import { FIXED_DAY, homeAtOnce, homeLookup, readAheadAround, type HomeDay } from '../engine/home.ts';
 import { byId, setPicture, setText } from '../platform/display.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY, spelledDay } from '../engine/stored-range.ts';
 import { register } from '../shell/registry.ts';
 
-/** The shown day, for the whole run of the app. */
-export let NowDate = 0;
-export let NowMonth = 0;
-export let NowYear = 0;
+/** The shown day as a day number, for the whole run of the app. */
+export let shownDay = 0;
 
 export const TODAY_TITLE = "Today's Phase";
 
@@ -28,9 +24,8 @@ export const TODAY_TITLE = "Today's Phase";
 let asked = 0;
 let drawn = 0;
 
-function moonPicture(d: number, m: number, y: number): void {
-  const n = moonage(d, m, y);
-  setPicture('hme', moonAgePath(n), `The Moon, ${n} ${n === 1 ? 'day' : 'days'} after new moon`);
+function moonPicture(age: number): void {
+  setPicture('hme', moonAgePath(age), `The Moon, ${age} ${age === 1 ? 'day' : 'days'} after new moon`);
 }
 
 function nextArrow(): void {
@@ -38,20 +33,24 @@ function nextArrow(): void {
 }
 
 /** Puts the back arrow into `percentage`, before the shown day's answer arrives. */
-export function calcPercentage(_d?: number, _m?: number, _y?: number): void {
+export function calcPercentage(): void {
   setPicture('percentage', barIconPath('back_home'), 'Previous day');
 }
 
-/** Draws the Hijri part of the screen from the month in `result` (slots 1, 3, 4, 5, 9, 10). */
-export function FindIslamicDate_Home(r: typeof Result): void {
-  const day = homeDay(r);
-  if (!day) return; // no day of the walk matches: nothing is drawn
-  const [td, tm, ty] = current();
-  const isToday = day.d === td && day.m === tm && day.y === ty;
-  setText('cli', isToday ? TODAY_TITLE : `Phase-${day.hijriDay}`);
-  moonPicture(day.d, day.m, day.y);
+function todayNumber(): number {
+  const [d, m, y] = current();
+  return dayNumber(d, m, y);
+}
+
+/**
+ * Draws the Hijri part of the screen for day number n: its title (fixed for
+ * 1 March 2014), its Moon, the next arrow and its Hijri date.
+ */
+export function FindIslamicDate_Home(n: number, { hijriDay, month, moonAge }: HomeDay): void {
+  setText('cli', n === FIXED_DAY ? '30 th Phase' : n === todayNumber() ? TODAY_TITLE : `Phase-${hijriDay}`);
+  moonPicture(moonAge);
   nextArrow();
-  setText('idate', `${day.hijriDay}-${r[1]}-${Number(r[5])}`);
+  setText('idate', `${hijriDay}-${month.name}-${month.year}`);
   if (!firstDrawn) {
     firstDrawn = true;
     performance.mark('tz:idate-drawn');
@@ -78,35 +77,20 @@ function drawOutside(): void {
   moon.hidden = false;
 }
 
-/**
- * The home screen's lookup of the shown day. 1 March 2014 has fixed contents
- * and asks nothing; every other day goes to the month lookup, whose answer
- * draws the Hijri part.
- */
-export function Filter_Home(d: number, m: number, y: number): void {
+/** The home screen's lookup of day number n, whose answer draws the Hijri part. */
+export function Filter_Home(n: number): void {
   const step = ++asked;
-  if (d === 1 && m === 3 && y === 2014) {
-    drawn = step;
-    nextArrow();
-    setText('idate', '30-Rabi-Ul-Thani-1435');
-    setText('cli', '30 th Phase');
-    calcPercentage(d, m, y);
-    // The fixed texts stand, but the picture is that day's own Moon rather
-    // than whichever day happened to be shown before.
-    moonPicture(d, m, y);
-    return;
-  }
-  calcPercentage(d, m, y);
-  const draw = (r: typeof Result) => {
+  calcPercentage();
+  const draw = (day: HomeDay) => {
     if (step < drawn) return; // a later step has already been drawn
     drawn = step;
-    FindIslamicDate_Home(r);
-    readAheadAround(d, m, y);
+    FindIslamicDate_Home(n, day);
+    readAheadAround(n);
   };
   // A day next to the one shown was read ahead and is drawn in this task;
   // an answer from the store would land only after the tap's frame.
-  if (homeAtOnce(d, m, y, draw)) return;
-  homeLookup(d, m, y, draw).then(
+  if (homeAtOnce(n, draw)) return;
+  homeLookup(n, draw).then(
     (found) => {
       if (found || step < drawn) return;
       drawn = step;
@@ -117,25 +101,20 @@ export function Filter_Home(d: number, m: number, y: number): void {
 }
 
 function showDay(): void {
-  setText('day', setDay(weekdayOf(dayNumber(NowDate, NowMonth, NowYear))));
-  setText('GregDate', `${NowDate}-${NowMonth}-${NowYear}`);
-  Filter_Home(NowDate, NowMonth, NowYear);
+  const { d, m, y } = civilDate(shownDay);
+  setText('day', setDay(weekdayOf(shownDay)));
+  setText('GregDate', `${d}-${m}-${y}`);
+  Filter_Home(shownDay);
 }
 
 /** Back to today on the device's clock. */
 export function HomeScreen(): void {
-  const [d, m, y] = current();
-  NowDate = d;
-  NowMonth = m;
-  NowYear = y;
+  shownDay = todayNumber();
   showDay();
 }
 
 function stepDay(by: number): void {
-  const c = civilDate(dayNumber(NowDate, NowMonth, NowYear) + by);
-  NowDate = c.d;
-  NowMonth = c.m;
-  NowYear = c.y;
+  shownDay += by;
   showDay();
 }
 

@@ -7,10 +7,10 @@ import '../styles/year-box.css';
 import '../styles/phase-search.css';
 import { monthTilePath } from '../art/files.ts';
 import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
-import { Filter2, goNext1 as pageNext1, goPrevious1 as pagePrevious1 } from '../engine/paging.ts';
+import { monthByNumber } from '../engine/lookups.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import { lookup, step } from '../engine/month-paging.ts';
+import { monthCalendar } from '../engine/month-paging.ts';
 import type { GridMonth } from '../engine/month-grid.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
@@ -19,6 +19,7 @@ import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
 export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
+const searchCalendar = monthCalendar(CalculateCalendar1);
 
 function yearText(): string {
   return byId<HTMLInputElement>('iyear11').value;
@@ -68,21 +69,21 @@ export function phaseButton(): void {
 export function GetUserInput(k: number): void {
   const text = yearText();
   setText('phaseyr', `Hijri Year ${text}`);
-  lookup(() => Filter2(k, text, CalculateCalendar1));
+  void searchCalendar.show(() => monthByNumber(k, text));
 }
 
 /** Draws a month on the phase search's calendar page and shows that page. */
-export function CalculateCalendar1(r: GridMonth & { id?: number }): void {
+export function CalculateCalendar1(r: GridMonth): void {
   drawMonth(r, PHASE_SEARCH_CALENDAR);
   custom();
 }
 
 export function goNext1(): void {
-  step(1, CalculateCalendar1, pageNext1, PHASE_SEARCH_CALENDAR.grid);
+  searchCalendar.step(1);
 }
 
 export function goPrevious1(): void {
-  step(-1, CalculateCalendar1, pagePrevious1, PHASE_SEARCH_CALENDAR.grid);
+  searchCalendar.step(-1);
 }
 
 register('phaseButton', phaseButton);

@@ -9,7 +9,6 @@ import { current } from '../engine/helpers.ts';
 import { FRIDAY_COLUMN, monthGrid, WEEK_HEADS, type DayCell, type GridMonth } from '../engine/month-grid.ts';
 import { byId } from '../platform/display.ts';
 import { event11 } from '../shell/navigation.ts';
-import { drawn } from '../engine/month-paging.ts';
 
 export interface GridTargets {
   month: string;
@@ -27,7 +26,7 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   // (so voice control finds "tap 15"), and goes on with the whole dates.
   const shown = [String(cell.hijriDay), `${cell.d}-${cell.m}`];
   if (cell.label) shown.push(cell.label);
-  const parts = [shown.join(' '), `${cell.hijriDay} ${r.MonthName} ${r.IslamicYear}`, `${cell.d}-${cell.m}-${cell.y}`];
+  const parts = [shown.join(' '), `${cell.hijriDay} ${r.name} ${r.year}`, `${cell.d}-${cell.m}-${cell.y}`];
   if (cell.kind === 'today') {
     parts.push('today');
     b.setAttribute('aria-current', 'date');
@@ -59,17 +58,12 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   // and are not drawn between the cell's lines.
   b.append(hijri, ' ', picture, ' ', gday, ' ', label);
 
-  const monthId = Number(r.MonthId);
-  const year = Number(r.IslamicYear);
-  b.addEventListener('click', () => event11(cell.d, cell.m, cell.y, cell.hijriDay, monthId, year));
+  b.addEventListener('click', () => event11(cell.d, cell.m, cell.y, cell.hijriDay, r.number, r.year));
   return b;
 }
 
-/**
- * Draws the header, the range and the week grid of a month into the given
- * elements, replacing what they held; then its neighbours are read ahead for paging.
- */
-export function drawMonth(r: GridMonth & { id?: number }, targets: GridTargets): void {
+/** Draws the header, the range and the week grid of a month into the given elements, replacing what they held. */
+export function drawMonth(r: GridMonth, targets: GridTargets): void {
   const [d, m] = current();
   const g = monthGrid(r, { d, m });
 
@@ -98,5 +92,4 @@ export function drawMonth(r: GridMonth & { id?: number }, targets: GridTargets):
   byId(targets.month).textContent = g.header;
   byId(targets.range).textContent = g.range;
   byId(targets.grid).replaceChildren(table);
-  drawn(r, targets.grid);
 }

@@ -347,15 +347,16 @@ describe('in the app modules', () => {
     await importInPage('calendar', '/src/screens/calendar.ts');
     await phone.page.evaluate(() => {
       const w = window as unknown as { calendar: typeof import('../../src/screens/calendar.ts') };
+      const day = (d: number) => Date.UTC(2031, 5, d) / 86_400_000; // day numbers of June 2031
       w.calendar.CalculateCalendar({
-        MonthName: 'Safar',
-        MonthId: '2',
-        StartDate: '01-06-2031',
-        EndDate: '01-07-2031',
-        IslamicYear: '1453',
-        fq: '06-06-2031',
-        fm: '18-06-2031',
-        lq: '24-06-2031',
+        name: 'Safar',
+        number: 2,
+        year: 1453,
+        start: day(1),
+        end: day(31),
+        firstQuarter: day(6),
+        fullMoon: day(18),
+        lastQuarter: day(24),
       });
     });
     const g = await readGrid(phone.page);

@@ -1,5 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
 import { moonage } from '../../src/engine/moonage.ts';
+import { dayNumber } from '../../src/days/daynumber.ts';
 import { fixToday, openApp, pictureOf, text, usePhone } from './browser.ts';
 import { drag } from './touch.ts';
 
@@ -52,7 +53,7 @@ async function previous(): Promise<Shown> {
   return shown();
 }
 
-const moon = (d: number, m: number, y: number) => `images/lunar_phase_${moonage(d, m, y)}.png`;
+const moon = (d: number, m: number, y: number) => `images/lunar_phase_${moonage(dayNumber(d, m, y))}.png`;
 
 describe('home screen', () => {
   test('opens on today with its title; a step away reads "Phase-" and its Hijri day; the title brings today back', async () => {
