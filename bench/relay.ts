@@ -21,7 +21,7 @@ export async function runRelayBench(log: (s: string) => void): Promise<Record<st
   const push = await startTestPushService(() => publicKey);
   const app = Fastify();
   try {
-    await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, allowHttp: true, contact: 'mailto:bench@tazmirel.invalid' });
+    await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, testPushOrigins: [push.origin], contact: 'mailto:bench@tazmirel.invalid' });
     await app.ready();
     publicKey = JSON.parse((await app.inject({ url: '/api/alerts/key' })).body).publicKey;
 

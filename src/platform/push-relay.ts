@@ -14,11 +14,13 @@
  * start, when the browser is online again, when the page is shown again.
  */
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { RELAY_LEAD_DAYS } from '../settings/relay-lead.ts';
 import { openAlertStore, upcomingAlerts, type AlertDb, type StoredAlert } from './alert-store.ts';
 
 export const RELAY_DB_NAME = 'tazmirel-push-relay';
 const REQUEST_TIMEOUT_MS = 15_000;
 const WORKER_WAIT_MS = 30_000;
+const RELAY_LEAD_MS = RELAY_LEAD_DAYS * 24 * 60 * 60_000;
 
 /** What the relay was last told about one alert. */
 interface RegisteredAlert {
@@ -98,7 +100,8 @@ export async function syncWithRelay(deps: RelayDeps): Promise<RelayPass> {
 
     const auth = (): Record<string, string> => (secret ? { authorization: `Bearer ${secret}` } : {});
     try {
-      const wanted = new Map((await upcomingAlerts(deps.alerts, now())).map((a) => [a.id, a]));
+      const horizon = now() + RELAY_LEAD_MS;
+      const wanted = new Map((await upcomingAlerts(deps.alerts, now())).filter((a) => a.at <= horizon).map((a) => [a.id, a]));
       const told = new Map((await deps.relay.getAll('registered')).map((r) => [r.id, r]));
 
       for (const alert of wanted.values()) {
@@ -109,6 +112,8 @@ export async function syncWithRelay(deps: RelayDeps): Promise<RelayPass> {
           body: JSON.stringify({ subscription: subscription.toJSON(), fireAt: new Date(alert.at).toISOString(), title: alert.title, text: alert.text }),
         });
         if (res.status === 403) throw new SecretLost();
+        // A limit of the relay for this network: nothing wrong with the alert, so it is offered again later.
+        if (res.status === 429) throw new Unreachable();
         if (res.status === 201) {
           const answer = (await res.json()) as { secret?: unknown };
           if (typeof answer.secret !== 'string') throw new Unreachable();

@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, SHUTDOWN_GRACE_MS } from './app.ts';
 import { ensureBuild } from './build-ready.ts';
+import { relaySettings } from './relay/settings.ts';
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = 'localhost';
@@ -64,6 +65,8 @@ export async function serve(args: string[], env: NodeJS.ProcessEnv = process.env
   const unknown = args.filter((a) => a !== '--no-build');
   if (unknown.length) throw new Error(`unknown option ${unknown[0]}; the server takes only --no-build`);
   const listen = listenFromEnvironment(env);
+  // A bad relay setting stops the start before any build, in one line.
+  relaySettings(env);
   const root = await ensureBuild({ build: !args.includes('--no-build') });
   const server = await startServer({ ...listen, root, logger: true });
   console.log(`Tazmirel is running at ${server.url}`);

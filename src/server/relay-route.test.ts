@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 
@@ -47,5 +49,24 @@ describe('the push relay on the app server', () => {
     const app = await server('off');
     expect((await app.inject({ url: '/api/alerts/key' })).statusCode).toBe(404);
     await app.close();
+  });
+
+  it.each([
+    ['TAZMIREL_RELAY_CONTACT', 'relay@example.org', /^tazmirel server: TAZMIREL_RELAY_CONTACT must be a mailto: or https: address/],
+    [
+      'TAZMIREL_RELAY_TEST_PUSH_ORIGINS',
+      'http://192.168.1.2:9000',
+      /^tazmirel server: TAZMIREL_RELAY_TEST_PUSH_ORIGINS must list origins on a loopback address/,
+    ],
+    ['TAZMIREL_RELAY_ALLOW_HTTP', '1', /^tazmirel server: TAZMIREL_RELAY_ALLOW_HTTP is no longer read/],
+  ])('the server command stops at once on %s=%s, in one line', (name, value, line) => {
+    const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', main, '--no-build'], {
+      env: { ...process.env, PORT: '0', [name]: value },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
   });
 });

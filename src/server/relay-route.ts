@@ -15,7 +15,7 @@ export const relayRoute: FastifyPluginAsync = async (app) => {
   await app.register(relayPlugin, {
     prefix: RELAY_PATH,
     dataDir: settings.dataDir,
-    allowHttp: settings.allowHttp,
+    testPushOrigins: settings.testPushOrigins,
     contact: settings.contact,
     maxAlerts: settings.maxAlerts,
   });

@@ -21,7 +21,7 @@ let names = 0;
 
 async function startRelay(): Promise<void> {
   relay = Fastify();
-  await relay.register(relayPlugin, { prefix: '/api/alerts', dataDir, allowHttp: true, contact: 'mailto:test@tazmirel.invalid' });
+  await relay.register(relayPlugin, { prefix: '/api/alerts', dataDir, testPushOrigins: [push.origin], contact: 'mailto:test@tazmirel.invalid' });
   await relay.listen({ port: 0, host: '127.0.0.1' });
   relayUrl = `http://127.0.0.1:${(relay.server.address() as AddressInfo).port}/api/alerts/`;
   publicKey = JSON.parse((await relay.inject({ url: '/api/alerts/key' })).body).publicKey;
@@ -104,6 +104,10 @@ describe("the page's side of the relay", () => {
     const failing: typeof fetch = (input, init) => (init?.method === 'PUT' ? Promise.resolve(new Response('{}', { status: 503 })) : fetch(input, init));
     expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb, fetch: failing })).toBe('unreachable');
     expect(await relayDb.getAll('registered')).toEqual([]);
+    // A limit the relay sets for this network: the same, not a refusal of the alert.
+    const limited: typeof fetch = (input, init) => (init?.method === 'PUT' ? Promise.resolve(new Response('{}', { status: 429 })) : fetch(input, init));
+    expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb, fetch: limited })).toBe('unreachable');
+    expect(await relayDb.getAll('registered')).toEqual([]);
 
     expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb })).toBe('done');
     await push.waitFor(1, 6000);
@@ -126,6 +130,28 @@ describe("the page's side of the relay", () => {
     expect(push.delivered.map((d) => [d.subscriber, (d.payload as { text: string }).text])).toEqual([
       [`phone-${names}-1`, 'Seven'],
       [`phone-${names}-2`, 'Seven, moved'],
+    ]);
+  });
+
+  it('hands over only what falls within a year, the rest once it is near enough, never marking it refused', async () => {
+    const now = Date.now();
+    const day = 86_400_000;
+    await putAlert(alerts, { id: 21, title: 'Soon', text: 'Soon', at: now + 1500 }, now);
+    await putAlert(alerts, { id: 22, title: 'In a year', text: 'In a year', at: now + 364 * day }, now);
+    await putAlert(alerts, { id: 23, title: 'Just beyond', text: 'Just beyond', at: now + 365.5 * day }, now);
+    await putAlert(alerts, { id: 24, title: 'Later', text: 'Later', at: now + 400 * day }, now);
+    const pm = pushManager();
+    const told = async () => (await relayDb.getAll('registered')).map((r) => [r.id, r.refused]);
+    expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb })).toBe('done');
+    expect(await told()).toEqual([
+      [21, undefined],
+      [22, undefined],
+    ]);
+    // A day on, the first is past, the third is within the year and is handed over; the last waits on.
+    expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb, now: () => now + day })).toBe('done');
+    expect(await told()).toEqual([
+      [22, undefined],
+      [23, undefined],
     ]);
   });
 });

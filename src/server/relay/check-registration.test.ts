@@ -1,30 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkEndpoint, parseInstant } from './check-registration.ts';
-
-describe('push endpoints', () => {
-  it.each([
-    ['https://fcm.googleapis.com/fcm/send/abc', true, true],
-    ['https://updates.push.services.mozilla.com/wpush/v2/x', true, true],
-    ['http://127.0.0.1:9000/push/a', false, true],
-    ['http://localhost:9000/push/a', false, true],
-    ['http://[::1]:9000/push/a', false, true],
-    ['https://127.0.0.1/push/a', false, true],
-    ['http://push.example/x', false, false],
-    ['https://192.168.1.2/x', false, false],
-    ['https://[fd00::1]/x', false, false],
-    ['https://user:pw@push.example/x', false, false],
-    ['ftp://push.example/x', false, false],
-  ])('%s: taken normally %s, with plain http allowed %s', (endpoint, normally, withHttp) => {
-    const taken = (allowHttp: boolean) => {
-      try {
-        return checkEndpoint(endpoint, allowHttp) === endpoint;
-      } catch {
-        return false;
-      }
-    };
-    expect([taken(false), taken(true)]).toEqual([normally, withHttp]);
-  });
-});
+import { parseInstant } from './check-registration.ts';
 
 describe('fire times', () => {
   it.each([

@@ -1,5 +1,7 @@
 import { createPublicKey } from 'node:crypto';
-import { isIP } from 'node:net';
+import { RELAY_LEAD_DAYS } from '../../settings/relay-lead.ts';
+import { InputError } from './input-error.ts';
+import { checkPushEndpoint } from './push-endpoint.ts';
 
 /** A push subscription as a page's push manager gives it, checked. */
 export interface Subscription {
@@ -18,21 +20,14 @@ export interface Registration {
 
 export const MAX_ALERT_ID = 99980;
 export const MAX_TEXT_LENGTH = 200;
-export const MAX_ENDPOINT_LENGTH = 2048;
 /** The app's calendar ends in 2100; no alert of it fires later. */
 export const LATEST_FIRE_AT = Date.UTC(2101, 0, 1);
+/** How far ahead an alert may be registered: the page's year, and a day more. */
+export const LONGEST_LEAD_MS = (RELAY_LEAD_DAYS + 1) * 24 * 60 * 60_000;
 /** How far in the past a fire time may lie (clocks of phones and server differ a little); it is then sent at once. */
 export const FIRE_AT_SLACK_MS = 5 * 60_000;
 
-/** Bad input, answered with `status` and `{"error": message}`. */
-export class InputError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { InputError };
 
 /** The alert id of a request path: a notification id of the app, 1 to 99980. */
 export function checkAlertId(raw: string): number {
@@ -43,9 +38,9 @@ export function checkAlertId(raw: string): number {
 }
 
 /** The body of `PUT api/alerts/<id>`, checked whole before anything is stored. */
-export function checkRegistration(body: unknown, opts: { allowHttp: boolean; now: number }): Registration {
+export function checkRegistration(body: unknown, opts: { testPushOrigins: readonly string[]; now: number }): Registration {
   if (!isRecord(body)) throw new InputError(400, 'the body must be a JSON object');
-  const subscription = checkSubscription(body.subscription, opts.allowHttp);
+  const subscription = checkSubscription(body.subscription, opts.testPushOrigins);
   return {
     subscription,
     fireAt: checkFireAt(body.fireAt, opts.now),
@@ -54,9 +49,9 @@ export function checkRegistration(body: unknown, opts: { allowHttp: boolean; now
   };
 }
 
-function checkSubscription(raw: unknown, allowHttp: boolean): Subscription {
+function checkSubscription(raw: unknown, testPushOrigins: readonly string[]): Subscription {
   if (!isRecord(raw)) throw new InputError(400, 'subscription must be an object with endpoint and keys');
-  const endpoint = checkEndpoint(raw.endpoint, allowHttp);
+  const endpoint = checkPushEndpoint(raw.endpoint, testPushOrigins);
   if (!isRecord(raw.keys)) throw new InputError(400, 'subscription.keys must be an object with p256dh and auth');
   const p256dh = base64url(raw.keys.p256dh, 'subscription.keys.p256dh');
   if (!isP256Point(Buffer.from(p256dh, 'base64url'))) {
@@ -67,30 +62,6 @@ function checkSubscription(raw: unknown, allowHttp: boolean): Subscription {
   return { endpoint, p256dh, auth };
 }
 
-/** A push endpoint of a push service: https only, except plain http on loopback when allowed for tests. */
-export function checkEndpoint(raw: unknown, allowHttp: boolean): string {
-  if (typeof raw !== 'string' || raw.length === 0 || raw.length > MAX_ENDPOINT_LENGTH) {
-    throw new InputError(400, `subscription.endpoint must be a URL of at most ${MAX_ENDPOINT_LENGTH} characters`);
-  }
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new InputError(400, 'subscription.endpoint is not a URL');
-  }
-  if (url.username || url.password) throw new InputError(400, 'subscription.endpoint must not carry a user name or password');
-  const loopback = isLoopback(url.hostname);
-  if (url.protocol === 'https:') {
-    // A push service is on the public network; an address inside ours is not one.
-    if ((loopback && !allowHttp) || isPrivateAddress(url.hostname)) {
-      throw new InputError(400, 'subscription.endpoint must be a push service on the public network');
-    }
-    return raw;
-  }
-  if (url.protocol === 'http:' && allowHttp && loopback) return raw;
-  throw new InputError(400, 'subscription.endpoint must be an https: URL');
-}
-
 function checkFireAt(raw: unknown, now: number): number {
   const at = typeof raw === 'string' ? parseInstant(raw) : undefined;
   if (at === undefined) {
@@ -98,6 +69,7 @@ function checkFireAt(raw: unknown, now: number): number {
   }
   if (at < now - FIRE_AT_SLACK_MS) throw new InputError(422, 'fireAt is in the past');
   if (at >= LATEST_FIRE_AT) throw new InputError(422, 'fireAt must be before 2101');
+  if (at > now + LONGEST_LEAD_MS) throw new InputError(422, 'fireAt must be at most a year ahead; register the alert again once it is nearer');
   return at;
 }
 
@@ -137,26 +109,6 @@ function isP256Point(bytes: Buffer): boolean {
   } catch {
     return false;
   }
-}
-
-function isLoopback(hostname: string): boolean {
-  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (h === 'localhost' || h.endsWith('.localhost')) return true;
-  if (isIP(h) === 4) return h.startsWith('127.');
-  return h === '::1';
-}
-
-/** An IP address literal of a private, link-local or unspecified range. */
-function isPrivateAddress(hostname: string): boolean {
-  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (isIP(h) === 4) {
-    const [a, b] = h.split('.').map(Number);
-    return (
-      a === 0 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254) || (a === 100 && b >= 64 && b <= 127)
-    );
-  }
-  if (isIP(h) === 6) return h === '::' || h.startsWith('fc') || h.startsWith('fd') || h.startsWith('fe80') || h.startsWith('::ffff:');
-  return false;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -1,24 +1,30 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors.ts';
-import { checkAlertId, checkRegistration, InputError, MAX_ENDPOINT_LENGTH } from './check-registration.ts';
+import { checkAlertId, checkRegistration, InputError } from './check-registration.ts';
+import { checkKeyPair } from './key-pair-check.ts';
+import { pushConnections, type ResolveAll } from './push-connection.ts';
+import { canonicalEndpoint, checkTestPushOrigin } from './push-endpoint.ts';
 import { startDispatcher, type Dispatcher } from './dispatcher.ts';
 import { lockDataDir } from './data-lock.ts';
 import { openSchedule, type Schedule } from './schedule.ts';
 import { bearerOf, hashOfSecret, newSecret, secretMatches } from './secret.ts';
 import { sendPush } from './send-push.ts';
-import { DEFAULT_MAX_ALERTS } from './settings.ts';
-import { loadOrCreateVapidKeys, type VapidKeys } from './vapid-keys.ts';
+import { checkContact, DEFAULT_MAX_ALERTS } from './settings.ts';
+import { loadOrCreateVapidKeys, VAPID_KEYS_FILE, type VapidKeys } from './vapid-keys.ts';
 
 export interface RelayOptions {
   /** The folder of the schedule and the key pair; created when missing. */
   dataDir: string;
-  /** Also take plain http: endpoints on loopback (tests only). */
-  allowHttp: boolean;
+  /** Origins of test push services on loopback that the relay registers and pushes to (tests only; none by default). */
+  testPushOrigins?: readonly string[];
   /** The contact address a push service may use (mailto: or https:). */
   contact: string;
   /** Pending alerts the relay keeps at most, for all phones together. */
   maxAlerts?: number;
+  /** How push services' host names are resolved when a message is sent (the system's resolver unless given). */
+  resolve?: ResolveAll;
 }
 
 /** A request body larger than any registration the app makes. */
@@ -35,29 +41,34 @@ export const MAX_BODY_BYTES = 8 * 1024;
  * is JSON, refusals in the server's one error form.
  */
 export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Promise<void> {
+  const contact = checkContact(opts.contact);
+  const testPushOrigins = (opts.testPushOrigins ?? []).map(checkTestPushOrigin);
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
   const release = lockDataDir(opts.dataDir);
   let keys: VapidKeys;
   let schedule: Schedule;
   try {
     keys = loadOrCreateVapidKeys(opts.dataDir);
+    checkKeyPair(keys, join(opts.dataDir, VAPID_KEYS_FILE), contact);
     schedule = await openSchedule(opts.dataDir);
   } catch (err) {
     release();
     throw err;
   }
   let dispatcher: Dispatcher | undefined;
+  const connections = pushConnections({ testPushOrigins, resolve: opts.resolve });
 
   app.addHook('onReady', async () => {
     dispatcher = startDispatcher({
       schedule,
-      send: (alert, late) => sendPush(alert, late, keys, opts.contact),
+      send: (alert, late) => sendPush(alert, late, keys, contact, connections),
       log: (level, message) => app.log[level](message),
     });
   });
   app.addHook('onClose', async () => {
     try {
       await dispatcher?.stop();
+      connections.close();
       await schedule.close();
     } finally {
       release();
@@ -85,7 +96,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
     exclusive(async () => {
       const id = checkAlertId(req.params.id);
       const now = Date.now();
-      const reg = checkRegistration(req.body, { allowHttp: opts.allowHttp, now });
+      const reg = checkRegistration(req.body, { testPushOrigins, now });
       const storedHash = await schedule.secretHashOf(reg.subscription.endpoint);
       if (storedHash !== undefined && !secretMatches(bearerOf(req.headers.authorization), storedHash)) return forbidden(reply);
       const room = await schedule.room(reg.subscription.endpoint, id, opts.maxAlerts ?? DEFAULT_MAX_ALERTS);
@@ -106,10 +117,8 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   app.delete<{ Params: { id: string }; Querystring: { endpoint?: unknown } }>('/:id', (req, reply) =>
     exclusive(async () => {
       const id = checkAlertId(req.params.id);
-      const endpoint = req.query.endpoint;
-      if (typeof endpoint !== 'string' || endpoint.length === 0 || endpoint.length > MAX_ENDPOINT_LENGTH) {
-        throw new InputError(400, 'the query must name the subscription: ?endpoint=<endpoint, URL-encoded>');
-      }
+      if (typeof req.query.endpoint !== 'string') throw new InputError(400, 'the query must name the subscription: ?endpoint=<endpoint, URL-encoded>');
+      const endpoint = canonicalEndpoint(req.query.endpoint, 'the endpoint in the query');
       const storedHash = await schedule.secretHashOf(endpoint);
       if (storedHash === undefined) return sendError(reply, 404, 'no such alert');
       if (!secretMatches(bearerOf(req.headers.authorization), storedHash)) return forbidden(reply);

@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { spawnSync } from 'node:child_process';
+import { createECDH } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { relayPlugin } from './plugin.ts';
+import { relayPlugin, type RelayOptions } from './plugin.ts';
+import type { ResolveAll } from './push-connection.ts';
 import { startTestPushService, type Subscriber, type TestPushService } from './test-push-service.ts';
 
 let dataDir: string;
@@ -12,9 +15,9 @@ let push: TestPushService;
 let relay: FastifyInstance | undefined;
 let publicKey = '';
 
-async function startRelay(opts: { maxAlerts?: number } = {}): Promise<FastifyInstance> {
+async function startRelay(opts: Partial<RelayOptions> = {}): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, allowHttp: true, contact: 'mailto:test@tazmirel.invalid', ...opts });
+  await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, testPushOrigins: [push.origin], contact: 'mailto:test@tazmirel.invalid', ...opts });
   await app.ready();
   publicKey = JSON.parse((await app.inject({ url: '/api/alerts/key' })).body).publicKey;
   relay = app;
@@ -38,7 +41,7 @@ afterEach(async () => {
 
 function register(
   app: FastifyInstance,
-  sub: Subscriber,
+  sub: Pick<Subscriber, 'subscription'>,
   id: number | string,
   fireAt: number | string,
   opts: { secret?: string; title?: string; text?: string } = {},
@@ -56,7 +59,7 @@ function register(
   });
 }
 
-function cancel(app: FastifyInstance, sub: Subscriber, id: number, secret?: string) {
+function cancel(app: FastifyInstance, sub: Pick<Subscriber, 'endpoint'>, id: number, secret?: string) {
   return app.inject({
     method: 'DELETE',
     url: `/api/alerts/${id}?endpoint=${encodeURIComponent(sub.endpoint)}`,
@@ -177,6 +180,10 @@ describe('the push relay', () => {
     expect(JSON.parse(over.body).message).toMatch(/as many alerts/);
     expect((await register(app, phone, 500, later + 1000, { secret })).statusCode).toBe(204);
     expect((await cancel(app, phone, 501, secret)).statusCode).toBe(404);
+    // A respelling of the endpoint is the same full subscription, not a fresh one.
+    const respelt = { ...phone, subscription: { ...phone.subscription, endpoint: phone.endpoint.replace('http://127.0.0.1', 'HTTP://127.1') } };
+    expect((await register(app, respelt, 501, later)).statusCode).toBe(403);
+    expect((await register(app, respelt, 501, later, { secret })).statusCode).toBe(409);
   });
 
   it('takes no alert beyond what it keeps for all phones together, and stores nothing of it', async () => {
@@ -226,6 +233,22 @@ describe('the push relay', () => {
       ['an endpoint that is no URL', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'push me' } } }), 400],
       ['an http endpoint off loopback', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'http://push.example/x' } } }), 400],
       ['an https endpoint inside the network', (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: 'https://10.0.0.7/x' } } }), 400],
+      ...['https://localhost./x', 'https://vm/x', 'https://[::127.0.0.1]/x', 'https://[64:ff9b::7f00:1]/x', 'https://255.255.255.255/x'].map(
+        (endpoint): Case => [`the local endpoint ${endpoint}`, (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint } } }), 400],
+      ),
+      [
+        'loopback on another port than the test push service',
+        (s) => ({
+          body: { ...good(s), subscription: { ...s.subscription, endpoint: s.endpoint.replace(/:(\d+)\//, (_m, p: string) => `:${Number(p) + 1}/`) } },
+        }),
+        400,
+      ],
+      [
+        'the test push service under another name',
+        (s) => ({ body: { ...good(s), subscription: { ...s.subscription, endpoint: s.endpoint.replace('127.0.0.1', 'localhost') } } }),
+        400,
+      ],
+      ['a fire time more than a year ahead', (s) => ({ body: { ...good(s), fireAt: new Date(Date.now() + 367 * 86_400_000).toISOString() } }), 422],
       ['id 0', (s) => ({ id: '0', body: good(s) }), 400],
       ['id 99981', (s) => ({ id: '99981', body: good(s) }), 400],
       ['id 1e3', (s) => ({ id: '1e3', body: good(s) }), 400],
@@ -262,6 +285,102 @@ describe('the push relay', () => {
         expect(res.statusCode).toBe(400);
         expect(JSON.parse(res.body)).toEqual({ statusCode: 400, error: expect.any(String), message: expect.any(String) });
       }
+    });
+  });
+
+  describe('what an attacker tries', () => {
+    /** A phone's subscription under another spelling of its endpoint. */
+    const spelt = (sub: Subscriber, endpoint: string) => ({ subscription: { ...sub.subscription, endpoint } });
+
+    it('a registered endpoint under another spelling gets no secret of its own and sends nothing to the phone', async () => {
+      const app = await startRelay();
+      const victim = push.subscriber('victim');
+      const port = new URL(push.origin).port;
+      const at = Date.now() + 400;
+      const secret = await secretOf(await register(app, victim, 1, at));
+
+      // [spelling, answered without the secret, answered with it]
+      const spellings: [string, number, number][] = [
+        [`${victim.endpoint}?`, 400, 400],
+        [`${victim.endpoint}#x`, 400, 400],
+        [victim.endpoint.replace('http:', 'HTTP:'), 403, 204],
+        [`${push.origin}/push/%76ictim`, 400, 400],
+        [`${push.origin}/push/./victim`, 403, 204],
+        [`${push.origin}/push/x/../victim`, 403, 204],
+        [`http://127.1:${port}/push/victim`, 403, 204],
+        [`http://0x7f.0.0.1:${port}/push/victim`, 403, 204],
+        [`http://127.0.0.1:0${port}/push/victim`, 403, 204],
+        [`${victim.endpoint} `, 400, 400],
+        [`\t${victim.endpoint}`, 400, 400],
+        [`${push.origin}/push/vic\ttim`, 400, 400],
+      ];
+      const answers: [string, number, number][] = [];
+      for (const [i, [spelling]] of spellings.entries()) {
+        const without = await register(app, spelt(victim, spelling), 100 + i, at);
+        const withSecret = await register(app, spelt(victim, spelling), 200 + i, at + 60_000, { secret });
+        answers.push([spelling, without.statusCode, withSecret.statusCode]);
+      }
+      expect(answers).toEqual(spellings);
+
+      // What a respelling stored with the secret belongs to the one subscription, under its one spelling.
+      for (const [i, [, , withSecret]] of spellings.entries()) {
+        expect((await cancel(app, victim, 200 + i, secret)).statusCode).toBe(withSecret === 204 ? 204 : 404);
+      }
+      await push.waitFor(1, 3000);
+      await sleep(500);
+      expect(push.delivered.map((d) => d.payload)).toEqual([{ id: 1, title: 'Alert 1', text: 'Text of 1', late: false }]);
+    });
+
+    describe('an endpoint whose name resolves to this machine', () => {
+      let listener: Server;
+      let connections = 0;
+      beforeEach(async () => {
+        connections = 0;
+        listener = createServer((socket) => {
+          connections++;
+          socket.destroy();
+        });
+        await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+      });
+      afterEach(() => new Promise<void>((done) => listener.close(() => done())));
+
+      it('is registered by its name but never connected to, and its alert is dropped rather than retried', async () => {
+        // As public names such as 127.0.0.1.nip.io answer, or a name changed after registration.
+        const resolve: ResolveAll = async (name) => [name === 'localtest.me' ? { address: '::1', family: 6 } : { address: '127.0.0.1', family: 4 }];
+        const app = await startRelay({ resolve });
+        const port = (listener.address() as AddressInfo).port;
+        const ecdh = createECDH('prime256v1');
+        ecdh.generateKeys();
+        const keys = { p256dh: ecdh.getPublicKey().toString('base64url'), auth: Buffer.alloc(16, 7).toString('base64url') };
+        const phones = ['127.0.0.1.nip.io', 'localtest.me'].map((host) => ({ endpoint: `https://${host}:${port}/push/x`, keys }));
+        const secrets: string[] = [];
+        for (const phone of phones) secrets.push(await secretOf(await register(app, { subscription: phone }, 1, Date.now() + 100)));
+        await sleep(1500);
+        expect(connections).toBe(0);
+        for (const [i, phone] of phones.entries()) expect((await cancel(app, phone, 1, secrets[i])).statusCode).toBe(404);
+      });
+    });
+  });
+
+  describe('will not start on settings that would drop every alert at its time', () => {
+    it('a key file whose private key is not the public key’s, leaving the file alone', async () => {
+      const [a, b] = [createECDH('prime256v1'), createECDH('prime256v1')];
+      a.generateKeys();
+      b.generateKeys();
+      const file = JSON.stringify({ publicKey: a.getPublicKey().toString('base64url'), privateKey: b.getPrivateKey().toString('base64url') });
+      writeFileSync(join(dataDir, 'vapid-keys.json'), file);
+      const start = startRelay();
+      await expect(start).rejects.toThrow(/vapid-keys\.json: the private key does not belong to the public key/);
+      await expect(start).rejects.toThrow(/^[^\n]+$/);
+      expect(readFileSync(join(dataDir, 'vapid-keys.json'), 'utf8')).toBe(file);
+    });
+
+    it.each(['relay@example.org', 'http://example.org/contact', 'mailto:', 'mailto:relay', 'https://'])('the contact %j', async (contact) => {
+      await expect(startRelay({ contact })).rejects.toThrow(/TAZMIREL_RELAY_CONTACT must be a mailto: or https: address/);
+    });
+
+    it('a test push origin off loopback', async () => {
+      await expect(startRelay({ testPushOrigins: ['http://10.0.0.1:9000'] })).rejects.toThrow(/TAZMIREL_RELAY_TEST_PUSH_ORIGINS/);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
+import { RefusedTarget, type PushConnections } from './push-connection.ts';
 import type { PendingAlert } from './schedule.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 
@@ -18,7 +19,13 @@ export function payloadOf(alert: PendingAlert, late: boolean): string {
  * Sends one push message: encrypted for the subscription (aes128gcm) and
  * signed with the relay's key, posted to the subscription's endpoint.
  */
-export async function sendPush(alert: PendingAlert, late: boolean, keys: VapidKeys, contact: string): Promise<{ answer: PushAnswer; status: number | string }> {
+export async function sendPush(
+  alert: PendingAlert,
+  late: boolean,
+  keys: VapidKeys,
+  contact: string,
+  connections: PushConnections,
+): Promise<{ answer: PushAnswer; status: number | string }> {
   const details = generateRequestDetails({ endpoint: alert.endpoint, keys: { p256dh: alert.p256dh, auth: alert.auth } }, payloadOf(alert, late), {
     headers: { Authorization: vapidAuthorization(new URL(alert.endpoint).origin, keys, contact) },
     contentEncoding: 'aes128gcm',
@@ -29,16 +36,10 @@ export async function sendPush(alert: PendingAlert, late: boolean, keys: VapidKe
   for (const [k, v] of Object.entries(details.headers)) headers[k] = v;
   let status: number;
   try {
-    const res = await fetch(details.endpoint, {
-      method: details.method,
-      headers,
-      body: new Uint8Array(details.body),
-      redirect: 'error',
-      signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
-    });
-    status = res.status;
-    await res.body?.cancel();
+    status = await connections.post({ endpoint: details.endpoint, method: details.method, headers, body: new Uint8Array(details.body) }, PUSH_TIMEOUT_MS);
   } catch (err) {
+    // An endpoint that is not a push service's stays one: trying again would only probe it.
+    if (err instanceof RefusedTarget) return { answer: 'refused', status: err.message };
     return { answer: 'retry', status: err instanceof Error ? err.name + ': ' + err.message : String(err) };
   }
   return { answer: answerOf(status), status };

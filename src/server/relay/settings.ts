@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkTestPushOrigin, parsedUrl } from './push-endpoint.ts';
 
 /** The push relay's settings, read from the server's environment. */
 export interface RelaySettings {
@@ -7,8 +8,11 @@ export interface RelaySettings {
   enabled: boolean;
   /** Where the relay keeps its schedule and its key pair (`TAZMIREL_DATA_DIR`). */
   dataDir: string;
-  /** `TAZMIREL_RELAY_ALLOW_HTTP=1`: also take plain `http:` push endpoints on loopback (for tests). */
-  allowHttp: boolean;
+  /**
+   * `TAZMIREL_RELAY_TEST_PUSH_ORIGINS`: origins of test push services on loopback (comma-separated, none by
+   * default) that the relay registers and pushes to although they are on this machine. For tests only.
+   */
+  testPushOrigins: string[];
   /** `TAZMIREL_RELAY_MAX_ALERTS`: pending alerts kept at most, for all phones together. */
   maxAlerts: number;
   /** Whom a push service may contact about our messages (`TAZMIREL_RELAY_CONTACT`, a mailto: or https: address). */
@@ -23,14 +27,37 @@ export const DEFAULT_MAX_ALERTS = 20_000;
 
 export const DEFAULT_CONTACT = 'mailto:relay@tazmirel.invalid';
 
+/** The relay's settings; throws one clear message for the first bad one, so the server does not start on it. */
 export function relaySettings(env: NodeJS.ProcessEnv = process.env): RelaySettings {
+  if (env.TAZMIREL_RELAY_ALLOW_HTTP !== undefined) {
+    throw new Error('TAZMIREL_RELAY_ALLOW_HTTP is no longer read; name a test push service in TAZMIREL_RELAY_TEST_PUSH_ORIGINS instead');
+  }
   return {
     enabled: (env.TAZMIREL_RELAY ?? 'on').trim().toLowerCase() !== 'off',
     dataDir: resolve(env.TAZMIREL_DATA_DIR || join(projectRoot, 'data')),
-    allowHttp: env.TAZMIREL_RELAY_ALLOW_HTTP === '1',
-    contact: env.TAZMIREL_RELAY_CONTACT || DEFAULT_CONTACT,
+    testPushOrigins: (env.TAZMIREL_RELAY_TEST_PUSH_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '')
+      .map(checkTestPushOrigin),
+    contact: checkContact(env.TAZMIREL_RELAY_CONTACT || DEFAULT_CONTACT),
     maxAlerts: wholeNumber(env.TAZMIREL_RELAY_MAX_ALERTS, 'TAZMIREL_RELAY_MAX_ALERTS') ?? DEFAULT_MAX_ALERTS,
   };
+}
+
+/**
+ * The contact a push service may write to: a `mailto:` address or an
+ * `https:` page. Push services refuse messages signed with anything else, so
+ * a bad one would drop every alert at its time.
+ */
+export function checkContact(contact: string): string {
+  const url = parsedUrl(contact);
+  const mailbox = url?.protocol === 'mailto:' && /^[^@\s/]+@[^@\s/]+\.[^@\s/]+$/.test(url.pathname) && !url.search;
+  const page = url?.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
+  if (!mailbox && !page) {
+    throw new Error(`TAZMIREL_RELAY_CONTACT must be a mailto: or https: address, such as mailto:relay@example.org, not "${contact}"`);
+  }
+  return contact;
 }
 
 function wholeNumber(raw: string | undefined, name: string): number | undefined {
