@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appDocumentOptions, assembleDocument } from './scripts/assemble-document.ts';
+import { languagePack } from './src/articles/language-pack.ts';
+import { isLanguageCode } from './src/texts/languages.ts';
 import { ENCODED_SUFFIXES, precompressBuild } from './src/server/precompress.ts';
 
 const root = import.meta.dirname;
@@ -56,6 +58,29 @@ function wasmPreload(): Plugin {
   };
 }
 
+const LANGUAGE_MODULE = 'virtual:tazmirel-language/';
+
+/**
+ * Each language but English as one module of its own, made from its text
+ * file and its articles' Markdown (src/articles/language-pack.ts), fetched
+ * only when that language is chosen. Its file name begins "language-", which
+ * keeps it out of the service worker's precache: it is kept once fetched.
+ */
+function languagePacks(): Plugin {
+  return {
+    name: 'tazmirel-language-packs',
+    resolveId(id) {
+      return id.startsWith(LANGUAGE_MODULE) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${LANGUAGE_MODULE}`)) return undefined;
+      const code = id.slice(LANGUAGE_MODULE.length + 1);
+      if (!isLanguageCode(code) || code === 'en') throw new Error(`no language pack "${code}"`);
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(languagePack(code)))});`;
+    },
+  };
+}
+
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -84,7 +109,7 @@ function precacheList(): Plugin {
       const swPath = join(outDir, 'sw.js');
       const files = filesUnder(outDir)
         .map((f) => relative(outDir, f).split(sep).join('/'))
-        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map'))
+        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map') && !f.startsWith('assets/language-'))
         .filter((f) => !ENCODED_SUFFIXES.some((suffix) => f.endsWith(suffix)))
         .sort();
       const hash = createHash('sha256');
@@ -128,7 +153,7 @@ function precompressed(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [documentParts(), wasmPreload(), precacheList(), precompressed()],
+  plugins: [documentParts(), languagePacks(), wasmPreload(), precacheList(), precompressed()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -140,6 +165,10 @@ export default defineConfig({
       input: { main: resolve(root, 'index.html'), sw: resolve(root, 'src/sw.ts') },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.startsWith(`\0${LANGUAGE_MODULE}`)
+            ? `assets/language-${chunk.facadeModuleId.slice(LANGUAGE_MODULE.length + 1)}-[hash].js`
+            : 'assets/[name]-[hash].js',
       },
     },
   },
