@@ -28,7 +28,7 @@ export interface BrowserStore extends SqlStore {
   /** Called once the check has run, with its cost in milliseconds. */
   onChecked?: (ms: number, damaged: boolean) => void;
   /** Called when damaged data was set aside and rebuilt with the user's rows that could be read. */
-  onRepaired?: (saved: { events: number; alarms: number }) => void;
+  onRepaired?: (saved: { events: number; alarms: number; unreadable?: boolean }) => void;
   /** Called when the store stops working after it had opened; the message is for the user. */
   onLost?: (err: Error) => void;
   /** Called with plain words when a transaction failed because of the device's storage. */
@@ -121,7 +121,7 @@ export function openBrowserStore(): BrowserStore {
         store.onChecked?.(msg.ms, msg.damaged);
         break;
       case 'repaired':
-        store.onRepaired?.({ events: msg.events, alarms: msg.alarms });
+        store.onRepaired?.({ events: msg.events, alarms: msg.alarms, unreadable: msg.unreadable });
         break;
       case 'done':
       case 'failed': {

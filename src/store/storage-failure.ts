@@ -73,8 +73,13 @@ export function toldByStore(err: unknown): boolean {
 
 export const DAMAGED_UNREPAIRED_TEXT = 'The calendar data on this device is damaged and could not be repaired; it was left as it is.';
 
+/** What the user is told when the calendar data was found missing or emptied, with nothing of it left to read. */
+export const EMPTIED_TEXT =
+  'The calendar data on this device was found emptied. Tazmirel set it up afresh; none of your personal events or alarm settings could be read back.';
+
 /** What the user is told after damaged calendar data was set aside and rebuilt. */
-export function repairedText(saved: { events: number; alarms: number }): string {
+export function repairedText(saved: { events: number; alarms: number; unreadable?: boolean }): string {
+  if (saved.unreadable) return EMPTIED_TEXT;
   const kept: string[] = [];
   kept.push(saved.events === 1 ? '1 personal event' : `${saved.events} personal events`);
   kept.push(saved.alarms === 1 ? '1 alarm setting' : `${saved.alarms} alarm settings`);

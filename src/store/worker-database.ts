@@ -5,7 +5,10 @@
  * SQLite can read the file at all; SQLite's full quick check runs later, once
  * the first screen has drawn. A damaged file is copied aside, what the
  * user's tables still hold is read out of it, and the database is rebuilt
- * with those rows in it. A failed open never deletes or rewrites the file.
+ * with those rows in it. The pool's own files are read before the pool is
+ * opened, so a database whose pool header was damaged, or one found missing
+ * or emptied, is treated the same way rather than taken for a first start.
+ * A failed open never deletes or rewrites the file.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { damageFound, rebuiltWithUserRows } from './damage.ts';
@@ -14,17 +17,14 @@ import { forgetStatements, messageOf, type Oo1Db } from './run-transaction.ts';
 import { storageFailureKind, tooLittleStorageText, OPEN_IO_TEXT } from './storage-failure.ts';
 import { POOL_FILES } from './settings.ts';
 import { routeSqliteLog } from './sqlite-log.ts';
+import { inspectPool, keepAside, markDatabaseMade, POOL_HEADER, type PoolFindings } from './pool-inspection.ts';
 import type { UserRows } from './user-rows.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type InstantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => object;
 
-/** Where copies of damaged databases are kept, beside (never inside) SQLite's pool. */
-export const DAMAGED_FOLDER = 'tazmirel-damaged';
 const POOL_NAME = 'tazmirel-pool';
-/** A pool's files each begin with one 4 KB header of its own. */
-const POOL_HEADER = 4096;
 /** Room for the pool's spare files and a journal beside the database file itself. */
 const ROOM_BESIDE_DATABASE = 24 * POOL_HEADER;
 
@@ -71,26 +71,33 @@ function started(): { s3: Sqlite3; pool: Pool } {
 }
 
 /**
- * The pool, retried for a while when its files are still held: a tab that
- * takes the database over can be given the lock a moment before the closing
- * tab's Worker has let go of its files.
+ * Work on the pool's files, retried for a while when they are still held: a
+ * tab that takes the database over can be given the lock a moment before the
+ * closing tab's Worker has let go of its files.
  */
-async function installPool(s3: Sqlite3): Promise<Pool> {
+async function whileFilesHeld<T>(work: (attempt: number) => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      // preserveOnInitFailure: a pool that cannot be opened is left exactly as it is, never cleared or recreated.
-      const options = { name: POOL_NAME, preserveOnInitFailure: true, initialCapacity: POOL_FILES, forceReinitIfPreviouslyFailed: attempt > 0 };
-      const pool = await s3.installOpfsSAHPoolVfs(options);
-      // A first start interrupted while the pool was being created leaves it
-      // short, and the library only fills an empty pool; without this the
-      // database opens and reads but every write fails for want of a journal.
-      await pool.reserveMinimumCapacity(POOL_FILES);
-      return pool;
+      return await work(attempt);
     } catch (err) {
       if (!isBusy(err) || attempt >= 100) throw err;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+}
+
+/** The pool, opened by SQLite's library. */
+async function installPool(s3: Sqlite3): Promise<Pool> {
+  return whileFilesHeld(async (attempt) => {
+    // preserveOnInitFailure: a pool that cannot be opened is left exactly as it is, never cleared or recreated.
+    const options = { name: POOL_NAME, preserveOnInitFailure: true, initialCapacity: POOL_FILES, forceReinitIfPreviouslyFailed: attempt > 0 };
+    const pool = await s3.installOpfsSAHPoolVfs(options);
+    // A first start interrupted while the pool was being created leaves it
+    // short, and the library only fills an empty pool; without this the
+    // database opens and reads but every write fails for want of a journal.
+    await pool.reserveMinimumCapacity(POOL_FILES);
+    return pool;
+  });
 }
 
 /** The bytes a fresh installation's database takes, for telling the user how much space it needs. */
@@ -159,8 +166,8 @@ async function writeFresh(build: (memory: Oo1Db, exportBytes: () => Uint8Array) 
 export interface Opened {
   ms: Record<string, number>;
   prebuiltRows: number;
-  /** Set when the file was found damaged at open and rebuilt. */
-  repaired?: { events: number; alarms: number };
+  /** Set when the file was found damaged, missing or emptied at open and rebuilt. */
+  repaired?: Repaired;
 }
 
 /** Opens (creating when needed) the database `name`; throws an OpenError in the user's words. */
@@ -172,11 +179,19 @@ export async function open(name: string, compiled: Promise<WebAssembly.Module>):
       routeSqliteLog(sqlite3);
     }
     const t1 = performance.now();
-    pool ??= await installPool(sqlite3);
-    const t2 = performance.now();
     file = `/${name}.sqlite3`;
+    let findings: PoolFindings | undefined;
+    if (!pool) {
+      // Read before the pool's library opens its files: it may empty one whose header it cannot read.
+      findings = await whileFilesHeld(() => inspectPool(file));
+      pool = await installPool(sqlite3);
+    }
+    const t2 = performance.now();
     let prebuiltRows = 0;
-    if (!pool.getFileNames().includes(file)) {
+    let repaired: Opened['repaired'];
+    if (findings && !findings.sound && (findings.strays.length > 0 || findings.lost)) {
+      repaired = await rebuildFromStrays(findings.strays);
+    } else if (!pool.getFileNames().includes(file)) {
       await writeFresh(async (memory, exportBytes) => {
         const built = await buildFreshDatabase(memory, exportBytes);
         prebuiltRows = built.rows;
@@ -184,7 +199,6 @@ export async function open(name: string, compiled: Promise<WebAssembly.Module>):
       });
     }
     const t3 = performance.now();
-    let repaired: Opened['repaired'];
     try {
       db = openHandle();
       // Reading the schema touches the file's header and first page: enough to
@@ -194,6 +208,7 @@ export async function open(name: string, compiled: Promise<WebAssembly.Module>):
       if (storageFailureKind(messageOf(err)) !== 'damaged') throw err;
       repaired = await repair();
     }
+    if (findings && !findings.made) await markDatabaseMade().catch(() => undefined);
     return { ms: { sqliteInit: t1 - t0, vfsOpen: t2 - t1, prebuild: t3 - t2, dbOpen: performance.now() - t3 }, prebuiltRows, repaired };
   } catch (err) {
     closeHandle();
@@ -206,20 +221,32 @@ export function check(): string | undefined {
   return db ? damageFound(db) : undefined;
 }
 
-/** A copy of the damaged file in its own folder, named by the time it was found. */
-async function keepAside(bytes: Uint8Array): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(DAMAGED_FOLDER, { create: true });
-  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-  const handle = await folder.getFileHandle(`${file.slice(1).replace(/\.sqlite3$/, '')}-${stamp}.sqlite3`, { create: true });
-  const access = await handle.createSyncAccessHandle();
-  try {
-    access.truncate(0);
-    if (access.write(bytes, { at: 0 }) !== bytes.length) throw new Error('The damaged copy could not be written whole.');
-    access.flush();
-  } finally {
-    access.close();
-  }
+/** How much of the user's data a rebuilt database kept; `unreadable` when none of it could be found at all. */
+export interface Repaired {
+  events: number;
+  alarms: number;
+  unreadable?: boolean;
+}
+
+const baseName = () => file.slice(1).replace(/\.sqlite3$/, '');
+
+/**
+ * The database missing or emptied at open while the pool held databases
+ * under damaged names (already copied aside), or after one had been made
+ * here: a fresh database with the rows the largest of them still holds, and
+ * those files freed from the pool. None of them: the loss is told all the same.
+ */
+async function rebuildFromStrays(strays: PoolFindings['strays']): Promise<Repaired> {
+  const { s3, pool } = started();
+  const damaged = strays.reduce<Uint8Array>((a, s) => (s.bytes.length > a.length ? s.bytes : a), new Uint8Array(0));
+  let saved: UserRows = { events: [], eventAlarms: [], eclipseAlarms: [] };
+  await writeFresh(async (memory, exportBytes) => {
+    const rebuilt = await rebuiltWithUserRows(s3, memory, damaged, exportBytes);
+    saved = rebuilt.saved;
+    return rebuilt.bytes;
+  });
+  for (const s of strays) if (s.name && s.name !== file && pool.getFileNames().includes(s.name)) pool.unlink(s.name);
+  return { events: saved.events.length, alarms: saved.eventAlarms.length + saved.eclipseAlarms.length, unreadable: strays.length === 0 };
 }
 
 /**
@@ -227,11 +254,11 @@ async function keepAside(bytes: Uint8Array): Promise<void> {
  * first, and only once it is safe is the pool's file replaced by a freshly
  * seeded database holding the user's rows that could still be read.
  */
-export async function repair(): Promise<{ events: number; alarms: number }> {
+export async function repair(): Promise<Repaired> {
   const { s3, pool } = started();
   const damaged = pool.exportFile(file);
   // Until the copy is safely written the damaged file stays exactly as it is.
-  await keepAside(damaged);
+  await keepAside(damaged, baseName());
   closeHandle();
   let saved: UserRows = { events: [], eventAlarms: [], eclipseAlarms: [] };
   await writeFresh(async (memory, exportBytes) => {

@@ -94,7 +94,7 @@ function announce(): void {
   toTabs({ kind: 'owner', owner: tab, state: ownerState, message: ownerMessage || undefined });
 }
 
-function tellRepaired(r: { events: number; alarms: number }): void {
+function tellRepaired(r: { events: number; alarms: number; unreadable?: boolean }): void {
   toPage({ kind: 'repaired', ...r });
   toTabs({ kind: 'repaired', ...r });
 }
@@ -239,7 +239,7 @@ function fromTabs(m: BetweenTabs): void {
       }
       break;
     case 'repaired':
-      if (role === 'follower') toPage({ kind: 'repaired', events: m.events, alarms: m.alarms });
+      if (role === 'follower') toPage({ kind: 'repaired', events: m.events, alarms: m.alarms, unreadable: m.unreadable });
       break;
   }
 }

@@ -20,7 +20,7 @@ export type FromWorker =
   | { kind: 'failed'; id: number; message: string }
   | { kind: 'checked'; ms: number; damaged: boolean }
   /** Damaged data was set aside and rebuilt; the screens should be drawn again. */
-  | { kind: 'repaired'; events: number; alarms: number };
+  | { kind: 'repaired'; events: number; alarms: number; unreadable?: boolean };
 
 /**
  * Messages between the store Workers of the app's tabs and windows, over one
@@ -35,4 +35,4 @@ export type BetweenTabs =
   | { kind: 'req'; to: string; from: string; id: number; job: Job }
   | { kind: 'ans'; to: string; id: number; ok: true; value: unknown }
   | { kind: 'ans'; to: string; id: number; ok: false; message: string }
-  | { kind: 'repaired'; events: number; alarms: number };
+  | { kind: 'repaired'; events: number; alarms: number; unreadable?: boolean };

@@ -50,7 +50,9 @@ async function storedFiles(page: Page): Promise<{ pool: number[]; aside: number[
   });
 }
 
-type Damage = 'header' | 'truncate' | 'zero';
+type Damage = 'header' | 'truncate' | 'zero' | PoolDamage;
+/** Damage to the pool's own 4 KB header of the file, or the file cut to nothing. */
+type PoolDamage = 'pool name' | 'pool name start' | 'pool flags' | 'cut to 0 bytes' | 'content cut to 0 bytes';
 
 /** Damages the database file in place, from a page of the app's origin that is not the app. */
 async function damageDatabase(page: Page, damage: Damage): Promise<void> {
@@ -61,7 +63,7 @@ async function damageDatabase(page: Page, damage: Damage): Promise<void> {
     const opaque = await (await root.getDirectoryHandle('.tazmirel-pool')).getDirectoryHandle('.opaque');
     for await (const h of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
       const file = await h.getFile();
-      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      const head = new Uint8Array(await file.slice(0, 520).arrayBuffer());
       if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/TazmirelFinal.sqlite3') continue;
       const dbHead = new Uint8Array(await file.slice(POOL_HEADER, POOL_HEADER + 100).arrayBuffer());
       const pageSize = (dbHead[16] << 8) | dbHead[17];
@@ -75,6 +77,12 @@ async function damageDatabase(page: Page, damage: Damage): Promise<void> {
           return new Promise<undefined>((r) => setTimeout(() => r(undefined), 100));
         });
       }
+      // One byte of the pool's header: a letter of the name, the name's first byte, the flags' delete-on-close bit.
+      if (damage === 'pool name') await writable.write({ type: 'write', position: 5, data: new Uint8Array([head[5] ^ 0x20]) });
+      if (damage === 'pool name start') await writable.write({ type: 'write', position: 0, data: new Uint8Array([0]) });
+      if (damage === 'pool flags') await writable.write({ type: 'write', position: 515, data: new Uint8Array([head[515] | 0x08]) });
+      if (damage === 'cut to 0 bytes') await writable.truncate(0);
+      if (damage === 'content cut to 0 bytes') await writable.truncate(POOL_HEADER);
       if (damage === 'header') await writable.write({ type: 'write', position: POOL_HEADER, data: new Uint8Array(100).map((_, i) => (i * 37 + 11) & 0xff) });
       if (damage === 'truncate') await writable.truncate(half);
       if (damage === 'zero') await writable.write({ type: 'write', position: POOL_HEADER + pageSize, data: new Uint8Array(half - POOL_HEADER - pageSize) });
@@ -83,6 +91,23 @@ async function damageDatabase(page: Page, damage: Damage): Promise<void> {
     }
     throw new Error('no database file in the pool');
   }, damage);
+}
+
+/** Stores an event and an alarm switched on, damages the file while the app is closed, and opens it again: the box's text. */
+async function damagedWithUserRows(damage: Damage): Promise<string> {
+  await phone.page.evaluate(() =>
+    (window as unknown as W).store
+      .database()
+      .transaction([
+        { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES ('24-12-2026', 'Kept', '123')` },
+        { sql: `UPDATE events1 SET alaram = 'on' WHERE Id = 1637` },
+      ]),
+  );
+  await damageDatabase(phone.page, damage);
+  await phone.page.goto(dev.base);
+  const box = phone.page.getByRole('dialog');
+  await box.waitFor();
+  return (await box.textContent()) ?? '';
 }
 
 describe('too little storage', () => {
@@ -179,20 +204,7 @@ describe('a damaged database', () => {
     async ({ damage, keepsEvent }) => {
       await openApp(phone.page);
       const shown = await text(phone.page, 'idate');
-      await phone.page.evaluate(() =>
-        (window as unknown as W).store
-          .database()
-          .transaction([
-            { sql: `INSERT INTO "CustomEvent" ("Date", "Title", "tstamp") VALUES ('24-12-2026', 'Kept', '123')` },
-            { sql: `UPDATE events1 SET alaram = 'on' WHERE Id = 1637` },
-          ]),
-      );
-      await damageDatabase(phone.page, damage);
-
-      await phone.page.goto(dev.base);
-      const box = phone.page.getByRole('dialog');
-      await box.waitFor();
-      const told = (await box.textContent()) ?? '';
+      const told = await damagedWithUserRows(damage);
       expect(told).toMatch(
         /^The calendar data on this device was damaged\. Tazmirel rebuilt it and kept \d+ personal events? and \d+ alarm settings? that could still be read\. The damaged copy was kept aside on the device\./,
       );
@@ -208,6 +220,47 @@ describe('a damaged database', () => {
       const files = await storedFiles(phone.page);
       expect(files.aside).toHaveLength(1);
       expect(files.aside[0]).toBeGreaterThan(damage === 'truncate' ? 100_000 : 400_000);
+
+      // Sound again: the next start says nothing.
+      await openApp(phone.page);
+      expect(await phone.page.getByRole('dialog').count()).toBe(0);
+    },
+  );
+});
+
+describe("damage to the pool's own header, or a file cut to nothing", () => {
+  test.each([
+    { damage: 'pool name', keepsEvent: true },
+    { damage: 'pool name start', keepsEvent: true },
+    { damage: 'pool flags', keepsEvent: true },
+    { damage: 'cut to 0 bytes', keepsEvent: false },
+    { damage: 'content cut to 0 bytes', keepsEvent: false },
+  ] satisfies { damage: PoolDamage; keepsEvent: boolean }[])(
+    '$damage: never taken for a first start; the user is told and what can be read is kept',
+    async ({ damage, keepsEvent }) => {
+      await openApp(phone.page);
+      const told = await damagedWithUserRows(damage);
+      if (keepsEvent) {
+        expect(told).toContain(
+          'The calendar data on this device was damaged. Tazmirel rebuilt it and kept 1 personal event and 1 alarm setting that could still be read. The damaged copy was kept aside on the device.',
+        );
+      } else {
+        expect(told).toContain(
+          'The calendar data on this device was found emptied. Tazmirel set it up afresh; none of your personal events or alarm settings could be read back.',
+        );
+      }
+      await importInPage(phone.page, 'store', '/src/store/database.ts');
+      expect((await query(phone.page, 'SELECT "Title" FROM "CustomEvent"')).map((r) => r.Title)).toEqual(keepsEvent ? ['Kept'] : []);
+      expect(await query(phone.page, `SELECT Id FROM events1 WHERE alaram = 'on'`)).toEqual(keepsEvent ? [{ Id: 1637 }] : []);
+      expect((await query(phone.page, 'SELECT count(*) AS n FROM calendar'))[0].n).toBe(2460);
+
+      const files = await storedFiles(phone.page);
+      if (keepsEvent) {
+        expect(files.aside).toHaveLength(1);
+        expect(files.aside[0]).toBeGreaterThan(400_000);
+      } else expect(files.aside).toEqual([]);
+      // The pool holds one database again, under its own name.
+      expect(files.pool.filter((size) => size > 4096)).toHaveLength(1);
 
       // Sound again: the next start says nothing.
       await openApp(phone.page);
