@@ -1,14 +1,19 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // End-to-end tests in headless Chromium against the production build, which
-// the global setup serves once per run with the run command `npm start`.
+// the global setup makes once per run; each file serves it with `npm start`
+// on its own port and data folder (test/support/app-server.ts), so files run
+// side by side, each with its own browser.
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['test/e2e/global-setup.ts'],
+    globalSetup: ['test/support/build-once.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
-    fileParallelism: false,
+    maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+    // A condition waited for on a loaded machine may take longer than a moment.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

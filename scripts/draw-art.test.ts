@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ART_PICTURES } from '../src/art/catalog.ts';
 import { jpegSize } from '../src/art/jpeg.ts';
-import { pngSize } from '../src/art/png-decode.ts';
+import { pngSize } from '../test/support/png-decode.ts';
 import { appDocument } from './assemble-document.ts';
 import { drawArt } from './draw-art.ts';
 

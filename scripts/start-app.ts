@@ -1,7 +1,7 @@
 /**
- * Starts the app as a user does, with the run command `npm start`, on a free
- * port, and stops it again. Used by the end-to-end tests and the browser
- * benchmark.
+ * Starts the app as a user does, with the run command `npm start`, on a port
+ * the system picks, and stops it again. Used by the end-to-end tests and the
+ * browser benchmark.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,17 +31,29 @@ export interface RunningApp {
 
 /** Runs `npm start` (building first when needed) and resolves with the address it prints. */
 export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {}): Promise<RunningApp> {
-  const port = await freePort();
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // The push relay's schedule and keys of this run, apart from a real installation's.
   const dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-e2e-data-'));
   const child: ChildProcess = spawn(npm, ['start', '--silent', ...(opts.args?.length ? ['--', ...opts.args] : [])], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), TAZMIREL_DATA_DIR: dataDir },
+    // Port 0: the system picks a free one as the server listens, so servers started at once never collide.
+    env: { ...process.env, PORT: '0', TAZMIREL_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  // npm and the server it started, also when this process ends without stopping them.
+  const killGroup = () => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Gone already.
+    }
+  };
+  process.once('exit', killGroup);
+  child.once('exit', () => {
+    process.off('exit', killGroup);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   let output = '';
   let found = false;
   const url = await new Promise<string>((resolve, reject) => {
@@ -72,12 +84,8 @@ export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {
           return;
         }
         child.once('exit', () => resolve());
-        try {
-          if (child.pid === undefined) throw new Error('npm never started');
-          process.kill(-child.pid, 'SIGTERM'); // npm and the server it started
-        } catch {
-          resolve();
-        }
+        if (child.pid === undefined) resolve();
+        else killGroup();
       }),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drawGridPhase } from './month-grid.ts';
 import { drawMoonAge } from './moon-ages.ts';
 import { litFraction, phaseAngleOfAge, visiblePhase } from './moon.ts';
-import { decodePng } from './png-decode.ts';
+import { decodePng } from '../../test/support/png-decode.ts';
 import { encodePng } from './png.ts';
 import type { Raster } from './raster.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePng, pngSize } from './png-decode.ts';
+import { decodePng, pngSize } from '../../test/support/png-decode.ts';
 import { crc32, encodePng } from './png.ts';
 import { createRaster } from './raster.ts';
 

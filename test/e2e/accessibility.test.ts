@@ -4,11 +4,12 @@
  * holds its visible text, which voice control ("tap 15") relies on.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, usePhone } from './browser.ts';
-import { afterDraws, countDraws } from './grid.ts';
+import { describe, expect, test } from 'vitest';
+import { fixToday, openApp, usePhone } from '../support/browser.ts';
+import { afterDraws, countDraws } from '../support/grid.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone();
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'];

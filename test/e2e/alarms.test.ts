@@ -3,10 +3,11 @@
  * to notify granted (or not) and the page's clock under the test's control.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { openApp, usePhone } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { openApp, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 type Shown = { title: string; body?: string; tag?: string };

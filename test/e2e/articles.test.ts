@@ -1,9 +1,10 @@
-import { describe, expect, inject, test } from 'vitest';
-import { pngSize } from '../../src/art/png-decode.ts';
+import { describe, expect, test } from 'vitest';
+import { pngSize } from '../support/png-decode.ts';
 import { ADDRESSES } from '../../src/settings/addresses.ts';
-import { openApp, shownPages, text, usePhone } from './browser.ts';
+import { openApp, shownPages, text, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 async function menu(entry: string): Promise<void> {

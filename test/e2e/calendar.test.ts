@@ -5,13 +5,14 @@
  * month with a shortened picture series are checked in the app's own modules
  * through Vite's dev server.
  */
-import { describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, shownPages, usePhone } from './browser.ts';
-import { afterDraws, countDraws, draws, readGrid, WEEK_HEADS } from './grid.ts';
-import { importInPage as importIn, useDevServer } from './dev-server.ts';
-import { drag } from './touch.ts';
+import { describe, expect, test } from 'vitest';
+import { fixToday, openApp, shownPages, usePhone } from '../support/browser.ts';
+import { afterDraws, countDraws, draws, readGrid, WEEK_HEADS } from '../support/grid.ts';
+import { importInPage as importIn, useDevServer } from '../support/dev-server.ts';
+import { drag } from '../support/touch.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone();
 
 /** Opens the app on a fixed today and shows the month calendar from the footer. */

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, usePhone } from './browser.ts';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { fixToday, openApp, usePhone } from '../support/browser.ts';
 import {
   BAD_YEARS,
   CONVERTER as F,
@@ -17,9 +17,10 @@ import {
   typeYear,
   weekday,
   writes,
-} from './date-form.ts';
+} from '../support/date-form.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ clipboard: url, pageErrors: true });
 
 /** Opens the app with today fixed and goes to the date converter. */

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { chromiumPath, PHONE } from '../../scripts/chromium.ts';
-import { importInPage, useDevServer } from './dev-server.ts';
+import { importInPage, useDevServer } from '../support/dev-server.ts';
 
 const dev = useDevServer();
 

@@ -1,9 +1,10 @@
 /** The eclipses screen asking the app's own server for years beyond the stored ones. */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { openApp, usePhone } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { openApp, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 async function ask(page: Page, year: string): Promise<void> {

@@ -1,10 +1,11 @@
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { moonage } from '../../src/engine/moonage.ts';
 import { dayNumber } from '../../src/days/daynumber.ts';
-import { fixToday, openApp, pictureOf, text, usePhone } from './browser.ts';
-import { drag } from './touch.ts';
+import { fixToday, openApp, pictureOf, text, usePhone } from '../support/browser.ts';
+import { drag } from '../support/touch.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone();
 
 interface Shown {

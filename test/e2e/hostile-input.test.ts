@@ -11,12 +11,13 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { openFileStore } from '../../src/store/node-file.ts';
 import type { Row } from '../../src/store/types.ts';
-import { fixToday, openApp, usePhone } from './browser.ts';
+import { fixToday, openApp, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone();
 
 const HOSTILE = [

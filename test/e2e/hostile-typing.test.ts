@@ -5,8 +5,8 @@
  * Vite's dev server, so the test can show each page and read the store.
  */
 import { describe, expect, test } from 'vitest';
-import { usePhone } from './browser.ts';
-import { importInPage, useDevServer } from './dev-server.ts';
+import { usePhone } from '../support/browser.ts';
+import { importInPage, useDevServer } from '../support/dev-server.ts';
 
 const phone = usePhone({ pageErrors: true });
 const dev = useDevServer();

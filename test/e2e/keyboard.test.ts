@@ -4,10 +4,11 @@
  * click and no fill anywhere in these tests.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { fixToday, openApp, shownPages, text, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 /** Presses Tab (Shift+Tab going back) until the focused element matches the selector. */

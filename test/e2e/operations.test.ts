@@ -4,8 +4,8 @@
  * on the explicit list of those still waiting for their screen.
  */
 import { describe, expect, test } from 'vitest';
-import { usePhone } from './browser.ts';
-import { importInPage, useDevServer } from './dev-server.ts';
+import { usePhone } from '../support/browser.ts';
+import { importInPage, useDevServer } from '../support/dev-server.ts';
 
 const phone = usePhone();
 const dev = useDevServer();

@@ -6,10 +6,11 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, shownPages, usePhone } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { fixToday, openApp, shownPages, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 async function menu(page: Page, entry: string): Promise<void> {

@@ -6,8 +6,8 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, test } from 'vitest';
-import { usePhone } from './browser.ts';
-import { importInPage, useDevServer } from './dev-server.ts';
+import { usePhone } from '../support/browser.ts';
+import { importInPage, useDevServer } from '../support/dev-server.ts';
 
 const phone = usePhone({ pageErrors: true });
 const dev = useDevServer();

@@ -7,12 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { chromiumPath, PHONE } from '../../scripts/chromium.ts';
-import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
-import { importInPage, useDevServer } from './dev-server.ts';
+import { fixToday, openApp, shownPages, text, usePhone } from '../support/browser.ts';
+import { importInPage, useDevServer } from '../support/dev-server.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 interface Alert {

@@ -2,11 +2,12 @@
  * The phase search on the production build: the year check, the twelve month
  * pictures, the month grid they open on `customCalendar` and its paging.
  */
-import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
-import { afterDraws, countDraws, draws, readGrid } from './grid.ts';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { fixToday, openApp, shownPages, text, usePhone } from '../support/browser.ts';
+import { afterDraws, countDraws, draws, readGrid } from '../support/grid.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone();
 
 const INVALID = 'Please provide a valid Hijiri Year!';

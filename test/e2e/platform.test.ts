@@ -4,8 +4,8 @@
  * them directly (pages of later screens cannot be reached by taps yet).
  */
 import { describe, expect, test } from 'vitest';
-import { shownPages, usePhone } from './browser.ts';
-import { importInPage as importIn, useDevServer } from './dev-server.ts';
+import { shownPages, usePhone } from '../support/browser.ts';
+import { importInPage as importIn, useDevServer } from '../support/dev-server.ts';
 
 const phone = usePhone();
 const dev = useDevServer();

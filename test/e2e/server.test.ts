@@ -1,12 +1,14 @@
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
 import { rawRequest } from '../support/test-client.ts';
 import { freePort, projectRoot } from '../../scripts/start-app.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const dist = join(projectRoot, 'dist');
 const wasm = readdirSync(join(dist, 'assets')).find((f) => f.endsWith('.wasm'))!;
 
@@ -40,9 +42,12 @@ describe('the app server', () => {
 
   test('tazmirel serve listens on PORT, answers, and exits 0 on SIGTERM', async () => {
     const port = await freePort();
+    // The relay's schedule and keys in a folder of this test's own, apart from the project's.
+    const dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-serve-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
     const child = spawn(process.execPath, ['bin/tazmirel.js', 'serve', '--no-build'], {
       cwd: projectRoot,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAZMIREL_DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,8 +1,9 @@
-import { describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, shownPages, text, usePhone } from './browser.ts';
-import { drag } from './touch.ts';
+import { describe, expect, test } from 'vitest';
+import { fixToday, openApp, shownPages, text, usePhone } from '../support/browser.ts';
+import { drag } from '../support/touch.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone();
 
 function footerPictures(): Promise<string[]> {

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { openApp, pictureOf, text, usePhone } from './browser.ts';
-import { importInPage, useDevServer } from './dev-server.ts';
+import { describe, expect, test } from 'vitest';
+import { openApp, pictureOf, text, usePhone } from '../support/browser.ts';
+import { importInPage, useDevServer } from '../support/dev-server.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone();
 
 /** How many rows this start's seeding inserted, once it has finished. */

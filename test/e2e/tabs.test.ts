@@ -6,8 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { usePhone } from './browser.ts';
-import { importInPage, useDevServer } from './dev-server.ts';
+import { usePhone } from '../support/browser.ts';
+import { importInPage, useDevServer } from '../support/dev-server.ts';
 
 const phone = usePhone({ pageErrors: true });
 const dev = useDevServer();

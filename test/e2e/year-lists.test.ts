@@ -1,9 +1,10 @@
 /** The Islamic events and eclipses lists of a typed Hijri year, in the built app. */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { openApp, shownPages, text, usePhone } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { openApp, shownPages, text, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 /** Types a year into a list's box and taps its go picture; waits for the year line. */

@@ -4,7 +4,7 @@
  */
 
 import { inflateSync } from 'node:zlib';
-import { crc32 } from './png.ts';
+import { crc32 } from '../../src/art/png.ts';
 
 export interface DecodedPng {
   width: number;

@@ -5,17 +5,19 @@
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import { freePort, projectRoot } from '../../scripts/start-app.ts';
+import { projectRoot } from '../../scripts/start-app.ts';
 
 /** Starts the dev server for the file's tests; `base` is its address once they run. */
 export function useDevServer(): { readonly base: string } {
   let vite: ViteDevServer | undefined;
   let base = '';
   beforeAll(async () => {
-    const port = await freePort();
-    vite = await createServer({ root: projectRoot, configFile: `${projectRoot}/vite.config.ts`, server: { port, strictPort: true }, logLevel: 'silent' });
+    // Port 0: the system picks a free one as it listens, so dev servers started at once never collide.
+    vite = await createServer({ root: projectRoot, configFile: `${projectRoot}/vite.config.ts`, server: { port: 0, strictPort: true }, logLevel: 'silent' });
     await vite.listen();
-    base = `http://localhost:${port}/`;
+    const address = vite.httpServer?.address();
+    if (!address || typeof address === 'string') throw new Error('the dev server is not listening');
+    base = `http://localhost:${address.port}/`;
   });
   afterAll(async () => {
     await vite?.close();
