@@ -5,10 +5,11 @@
  * own catch-up at the next start leaves it alone.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { openApp, usePhone } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { openApp, usePhone } from '../support/browser.ts';
+import { useApp } from '../support/app-server.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 /** Records what the page itself shows through the worker's registration (the worker's own calls are not seen). */
@@ -68,7 +69,10 @@ describe('alerts pushed by the relay', () => {
     await context.addInitScript(RECORD_PAGE_NOTIFICATIONS);
     await openApp(page, url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const at = Date.now() + 1500;
+    // Both fall due well after this test has run: the page's own timer, armed when the app
+    // started (possibly after these were stored), can never claim one before the push does.
+    // The relay pushes a little ahead of time, which the worker's claim allows.
+    const at = (await page.evaluate(() => Date.now())) + 50_000;
     await keepAlerts(page, [
       { id: 12, title: 'Ashura', text: 'Ashura, 10 Muharram', at },
       { id: 2012, title: 'Total Solar', text: 'Total Solar', at },
@@ -89,11 +93,12 @@ describe('alerts pushed by the relay', () => {
     });
     await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Ashura', body: 'Ashura, 10 Muharram', tag: '12' }]);
 
-    // Both fall due; at the next start the page catches up on the one that was not pushed only.
-    await page.waitForTimeout(Math.max(0, at - Date.now()) + 300);
+    // The next start comes after both fell due: the page catches up on the one that was not pushed only.
+    await page.clock.setFixedTime(at + 1000);
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as W).pageShown.length > 0);
-    await page.waitForTimeout(300);
+    // The catch-up claims everything due in one transaction and shows it in the store's key
+    // order, 12 before 2012: once 2012 is shown, a second showing of 12 would have come first.
+    await page.waitForFunction(() => (window as unknown as W).pageShown.includes('2012'));
     expect(await page.evaluate(() => (window as unknown as W).pageShown)).toEqual(['2012']);
     expect(await shownNotifications(page)).toEqual([
       { title: 'Ashura', body: 'Ashura, 10 Muharram', tag: '12' },
