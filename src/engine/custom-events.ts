@@ -40,7 +40,8 @@ export const NO_FREE_KEY = 'No more events can be stored: delete one first.';
 
 const COLUMNS = '"Date", "Title", "Desc", "tstamp", "hr", "mm", "format"';
 
-function toEvent(r: Row): PersonalEvent {
+/** A stored row as an event, every column as text. */
+export function toEvent(r: Row): PersonalEvent {
   const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
   return {
     Date: text(r.Date),

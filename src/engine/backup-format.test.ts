@@ -1,0 +1,129 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { BACKUP_DAMAGED_TEXT, BACKUP_FOREIGN_TEXT, BACKUP_NEWER_TEXT, decodeBackup, encodeBackup, mergeBackup, type BackupContents } from './backup-format.ts';
+import type { PersonalEvent } from './custom-events.ts';
+import { EVENT_KEYS } from './event-key.ts';
+
+const event = fc.record<PersonalEvent>({
+  Date: fc
+    .record({ d: fc.integer({ min: 1, max: 28 }), m: fc.integer({ min: 1, max: 12 }), y: fc.integer({ min: 1901, max: 2100 }) })
+    .map(({ d, m, y }) => `${d}-${m}-${y}`),
+  Title: fc.string({ minLength: 1, maxLength: 25 }),
+  Desc: fc.string({ maxLength: 200, unit: 'binary' }),
+  tstamp: fc.constantFrom(...EVENT_KEYS).map(String),
+  hr: fc.integer({ min: 1, max: 12 }).map(String),
+  mm: fc.integer({ min: 0, max: 12 }).map((i) => String(i * 5)),
+  format: fc.constantFrom('AM', 'PM'),
+});
+const ids = fc.uniqueArray(fc.integer({ min: 1, max: 1640 }), { maxLength: 20 }).map((a) => a.sort((x, y) => x - y));
+const contents = fc.record<BackupContents>({ events: fc.array(event, { maxLength: 15 }), eventAlarms: ids, eclipseAlarms: ids });
+
+const sound: BackupContents = {
+  events: [{ Date: '5-3-2015', Title: 'Dentist', Desc: 'Line one\nline "two"', tstamp: '4242', hr: '9', mm: '30', format: 'PM' }],
+  eventAlarms: [1637],
+  eclipseAlarms: [12],
+};
+const soundText = encodeBackup(sound, new Date('2026-12-25T15:00:00Z'));
+const soundFile = JSON.parse(soundText) as Record<string, unknown>;
+type FileShape = { version: unknown; personalEvents?: Record<string, unknown>[]; alarms?: Record<string, unknown[]> };
+const withFile = (change: (f: FileShape) => void) => {
+  const f = structuredClone(soundFile) as FileShape;
+  change(f);
+  return JSON.stringify(f);
+};
+const withEvent = (change: Partial<Record<keyof PersonalEvent, unknown>>) => withFile((f) => Object.assign(f.personalEvents![0], change));
+
+describe('the backup file', () => {
+  it('reads back whatever it wrote', () => {
+    fc.assert(
+      fc.property(contents, (c) => {
+        expect(decodeBackup(encodeBackup(c, new Date(0)))).toEqual({ ok: true, contents: c });
+      }),
+    );
+  });
+
+  it('is versioned JSON naming its format', () => {
+    expect(soundFile).toEqual({
+      format: 'tazmirel-backup',
+      version: 1,
+      saved: '2026-12-25T15:00:00.000Z',
+      personalEvents: [{ Date: '5-3-2015', Title: 'Dentist', Desc: 'Line one\nline "two"', tstamp: '4242', hr: '9', mm: '30', format: 'PM' }],
+      alarms: { events1: [1637], eclipsefinal: [12] },
+    });
+  });
+
+  it.each([
+    ['plain text', 'hello', BACKUP_FOREIGN_TEXT],
+    ['an empty file', '', BACKUP_FOREIGN_TEXT],
+    ['a JSON list', '[]', BACKUP_FOREIGN_TEXT],
+    ['JSON of another format', '{"format": "other", "version": 1}', BACKUP_FOREIGN_TEXT],
+    ['a calendar file', 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', BACKUP_FOREIGN_TEXT],
+    ['a newer version', withFile((f) => (f.version = 2)), BACKUP_NEWER_TEXT],
+    ['a file cut short', soundText.slice(0, soundText.length / 2), BACKUP_DAMAGED_TEXT],
+    ['a version that is not a whole number', withFile((f) => (f.version = '1')), BACKUP_DAMAGED_TEXT],
+    ['no events list', withFile((f) => delete f.personalEvents), BACKUP_DAMAGED_TEXT],
+    ['no alarms', withFile((f) => delete f.alarms), BACKUP_DAMAGED_TEXT],
+    ['a day that does not exist', withEvent({ Date: '31-2-2015' }), BACKUP_DAMAGED_TEXT],
+    ['a day with a leading zero', withEvent({ Date: '05-3-2015' }), BACKUP_DAMAGED_TEXT],
+    ['an empty title', withEvent({ Title: '' }), BACKUP_DAMAGED_TEXT],
+    ['a title over 25 characters', withEvent({ Title: 'x'.repeat(26) }), BACKUP_DAMAGED_TEXT],
+    ['a key outside 1000 to 9998', withEvent({ tstamp: '999' }), BACKUP_DAMAGED_TEXT],
+    ['an hour 13', withEvent({ hr: '13' }), BACKUP_DAMAGED_TEXT],
+    ['a minute not of the list', withEvent({ mm: '7' }), BACKUP_DAMAGED_TEXT],
+    ['a minute with a leading zero', withEvent({ mm: '05' }), BACKUP_DAMAGED_TEXT],
+    ['a lower-case am', withEvent({ format: 'am' }), BACKUP_DAMAGED_TEXT],
+    ['a number where text belongs', withEvent({ hr: 9 }), BACKUP_DAMAGED_TEXT],
+    ['an alarm id that is not a whole number', withFile((f) => (f.alarms!.events1 = [1.5])), BACKUP_DAMAGED_TEXT],
+    ['an alarm id as text', withFile((f) => (f.alarms!.eclipsefinal = ['12'])), BACKUP_DAMAGED_TEXT],
+    ['a negative alarm id', withFile((f) => (f.alarms!.events1 = [-1])), BACKUP_DAMAGED_TEXT],
+  ])('refuses %s with one message', (_, text, message) => {
+    expect(decodeBackup(text)).toEqual({ ok: false, message });
+  });
+
+  it('keeps markup and script in a title as the text it is', () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const read = decodeBackup(withEvent({ Title: markup.slice(0, 25) }));
+    expect(read.ok && read.contents.events[0].Title).toBe(markup.slice(0, 25));
+  });
+});
+
+describe('reading a backup merges', () => {
+  const sameEvents = (a: PersonalEvent[]) => a.map(({ tstamp: _, ...rest }) => JSON.stringify(rest)).sort();
+
+  it('adds each event and alarm not there yet once, under keys no other event holds; a second reading adds nothing', () => {
+    fc.assert(
+      fc.property(contents, contents, fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), (current, incoming, r) => {
+        const added = mergeBackup(current, incoming, () => r)!;
+        const after: BackupContents = {
+          events: [...current.events, ...added.events],
+          eventAlarms: [...current.eventAlarms, ...added.eventAlarms],
+          eclipseAlarms: [...current.eclipseAlarms, ...added.eclipseAlarms],
+        };
+        // Every event of both is there; none of the added twice, none of the backup's beside its stored twin.
+        expect(new Set(sameEvents(after.events))).toEqual(new Set([...sameEvents(current.events), ...sameEvents(incoming.events)]));
+        expect(new Set(sameEvents(added.events)).size).toBe(added.events.length);
+        const addedKeys = added.events.map((e) => Number(e.tstamp));
+        expect(new Set([...current.events.map((e) => Number(e.tstamp)), ...addedKeys]).size).toBe(
+          new Set(current.events.map((e) => e.tstamp)).size + addedKeys.length,
+        );
+        for (const k of addedKeys) expect(EVENT_KEYS).toContain(k);
+        expect(new Set(after.eventAlarms)).toEqual(new Set([...current.eventAlarms, ...incoming.eventAlarms]));
+        expect(new Set(after.eclipseAlarms)).toEqual(new Set([...current.eclipseAlarms, ...incoming.eclipseAlarms]));
+        expect(mergeBackup(after, incoming, () => r)).toEqual({ events: [], eventAlarms: [], eclipseAlarms: [], alreadyStored: incoming.events.length });
+      }),
+    );
+  });
+
+  it('keeps an event’s key when it is free and gives a taken one a free key', () => {
+    const mine = { ...sound.events[0], Title: 'Mine' };
+    const added = mergeBackup({ events: [mine], eventAlarms: [], eclipseAlarms: [] }, sound, () => 0)!;
+    expect(added.events).toEqual([{ ...sound.events[0], tstamp: String(EVENT_KEYS[0]) }]);
+    const free = mergeBackup({ events: [], eventAlarms: [], eclipseAlarms: [] }, sound)!;
+    expect(free.events[0].tstamp).toBe('4242');
+  });
+
+  it('refuses when the added events cannot all get a free key', () => {
+    const full = EVENT_KEYS.map((k) => ({ ...sound.events[0], Title: String(k), tstamp: String(k) }));
+    expect(mergeBackup({ events: full, eventAlarms: [], eclipseAlarms: [] }, sound)).toBeUndefined();
+  });
+});
