@@ -5,12 +5,9 @@
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { precompressBuild } from './precompress.ts';
-
-export const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-export const buildDir = join(projectRoot, 'dist');
+import { projectRoot } from './project-root.ts';
 
 const SOURCES = ['index.html', 'src', 'public', 'scripts', 'vite.config.ts', 'package.json', 'package-lock.json'];
 

@@ -1,12 +1,13 @@
 /**
  * POST api/eclipses: a form-encoded body with the one field `year`, answered with the months
- * and eclipse kinds of that Hijri year. Anything else gets a 4xx JSON error and nothing more.
+ * and eclipse kinds of that Hijri year. The route's schemas check the body and the query; a
+ * refusal is a 400 JSON error saying in words what was wrong, and nothing more.
  */
 
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 import { eclipseOrders, HIJRI_YEAR_MAX, HIJRI_YEAR_MIN } from './eclipse-orders.ts';
-import { sendError, sendMethodNotAllowed } from './errors.ts';
+import { sendError } from './errors.ts';
 import { boundedCache } from './year-cache.ts';
 
 export const ECLIPSES_PATH = '/api/eclipses';
@@ -19,38 +20,56 @@ export const ECLIPSES_CACHE_YEARS = 256;
 
 const YEAR_RANGE_MESSAGE = `year must be a whole number from ${HIJRI_YEAR_MIN} to ${HIJRI_YEAR_MAX}`;
 
-/** The year of a parsed body, or the reason it is refused. */
-export function readYear(body: unknown): { year: number } | { refused: string } {
-  if (body === null || typeof body !== 'object') return { refused: 'the body must be a form with the field year' };
-  const fields = Object.keys(body);
-  const extra = fields.filter((f) => f !== 'year');
-  if (extra.length) return { refused: `unknown field ${JSON.stringify(extra[0])}; the form has the one field year` };
-  const value = (body as Record<string, unknown>).year;
-  if (value === undefined) return { refused: 'the field year is missing' };
-  if (typeof value !== 'string') return { refused: 'the field year is given more than once' };
-  if (!/^\d{1,4}$/.test(value)) return { refused: `${YEAR_RANGE_MESSAGE} (got ${JSON.stringify(value.slice(0, 20))})` };
-  const year = Number(value);
-  if (year < HIJRI_YEAR_MIN || year > HIJRI_YEAR_MAX) return { refused: `${YEAR_RANGE_MESSAGE} (got ${year})` };
-  return { year };
+/** The years HIJRI_YEAR_MIN to HIJRI_YEAR_MAX written in digits, without sign or leading zero. */
+const YEAR_PATTERN = (() => {
+  if (HIJRI_YEAR_MIN !== 1000 || HIJRI_YEAR_MAX !== 2000) throw new Error('the year pattern covers 1000 to 2000');
+  return '^(?:1[0-9]{3}|2000)$';
+})();
+
+/**
+ * The form's schema. Checked in this order, so that the first fault found is the one named:
+ * an unknown field, then a missing year, then its spelling.
+ */
+export const ECLIPSES_BODY_SCHEMA = {
+  type: 'object',
+  allOf: [{ propertyNames: { const: 'year' } }, { required: ['year'] }, { properties: { year: { type: 'string', pattern: YEAR_PATTERN } } }],
+} as const;
+
+/** No query: the year travels in the body. */
+export const ECLIPSES_QUERY_SCHEMA = { type: 'object', maxProperties: 0 } as const;
+
+/** The words for what the schemas refused; `body` is the parsed form, for the value refused. */
+export function refusalOf(context: string, errors: FastifySchemaValidationError[], body: unknown): string {
+  if (context === 'querystring') return 'the eclipse service takes no query; send the field year in the form body';
+  const unknown = errors.find((e) => typeof (e as { propertyName?: unknown }).propertyName === 'string') as { propertyName: string } | undefined;
+  if (unknown) return `unknown field ${JSON.stringify(unknown.propertyName)}; the form has the one field year`;
+  const first = errors[0];
+  if (first.instancePath === '') return first.keyword === 'required' ? 'the field year is missing' : 'the body must be a form with the field year';
+  if (first.keyword === 'type') return 'the field year is given more than once';
+  const value = String((body as { year: unknown }).year);
+  return /^\d{1,4}$/.test(value) ? `${YEAR_RANGE_MESSAGE} (got ${Number(value)})` : `${YEAR_RANGE_MESSAGE} (got ${JSON.stringify(value.slice(0, 20))})`;
 }
 
 export const eclipsesRoute: FastifyPluginAsync = async (app: FastifyInstance) => {
   const answers = boundedCache<number, string>(ECLIPSES_CACHE_YEARS);
-
   // Only form bodies: every other content type is refused with 415 before the handler runs.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: ECLIPSES_BODY_LIMIT });
-
-  app.post(ECLIPSES_PATH, { bodyLimit: ECLIPSES_BODY_LIMIT }, async (request, reply) => {
-    const read = readYear(request.body);
-    if ('refused' in read) return sendError(reply, 400, read.refused);
-    const json = answers.getOrCompute(read.year, () => JSON.stringify(eclipseOrders(read.year)));
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(json);
-  });
-
-  app.route({
-    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
-    url: ECLIPSES_PATH,
-    handler: async (request, reply) => sendMethodNotAllowed(reply, 'POST', request.method),
-  });
+  app.post<{ Body: { year: string } }>(
+    ECLIPSES_PATH,
+    {
+      bodyLimit: ECLIPSES_BODY_LIMIT,
+      schema: { body: ECLIPSES_BODY_SCHEMA, querystring: ECLIPSES_QUERY_SCHEMA },
+      // The refusal is worded here, where the value refused can be quoted.
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const refused = request.validationError;
+      if (refused)
+        return sendError(reply, 400, refusalOf(refused.validationContext ?? 'body', refused.validation as FastifySchemaValidationError[], request.body));
+      const year = Number(request.body.year);
+      const json = answers.getOrCompute(year, () => JSON.stringify(eclipseOrders(year)));
+      return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(json);
+    },
+  );
 };

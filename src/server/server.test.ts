@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -7,7 +7,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CSP } from '../settings/csp.ts';
 import { buildServer } from './app.ts';
-import { listenFromEnvironment, startServer, type RunningServer } from './main.ts';
+import { startServer, type RunningServer } from './main.ts';
+import {
+  DEFAULT_BODY_TIMEOUT_MS,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_MAX_CONNECTIONS,
+  limitsFromEnvironment,
+  listenFromEnvironment,
+} from './server-settings.ts';
 import { precompressBuild } from './precompress.ts';
 import { ROUTE_PLUGINS } from './routes.ts';
 import { postForm, rawRequest } from '../../test/support/test-client.ts';
@@ -37,6 +44,13 @@ beforeAll(async () => {
   writeFileSync(join(site, '.env'), 'SECRET=1');
   writeFileSync(join(dir, 'secret.txt'), 'outside the build');
   await precompressBuild(site);
+  // Links planted in the build: out of it to a system file, to the project around it, and as
+  // the compressed copy of a file; and one inside it, which is served.
+  symlinkSync('/etc/passwd', join(site, 'passwd'));
+  symlinkSync(dir, join(site, 'project'));
+  writeFileSync(join(site, 'assets', 'planted.js'), script);
+  symlinkSync(join(dir, 'secret.txt'), join(site, 'assets', 'planted.js.br'));
+  symlinkSync('index.html', join(site, 'alias.html'));
   server = await startServer({ root: site, port: 0, host: '127.0.0.1' });
   base = addressOf(server);
 });
@@ -88,6 +102,23 @@ describe('static files', () => {
     expect([again.status, again.body.length]).toEqual([304, 0]);
     const since = await rawRequest(base, '/index.html', { headers: { 'if-modified-since': head.headers['last-modified'] as string } });
     expect(since.status).toBe(304);
+  });
+
+  it.each([
+    ['a link to a system file', '/passwd', {}],
+    ['a link to the folder around the build', '/project/secret.txt', {}],
+    ['a compressed copy linked out of the build', '/assets/planted.js', { 'accept-encoding': 'br' }],
+  ])('serves nothing through %s', async (_what, path, headers) => {
+    const r = await rawRequest(base, path, { headers });
+    expect(r.status).toBe(404);
+    expect(r.body.toString()).not.toMatch(/root:|outside the build/);
+    expect(JSON.parse(r.body.toString())).toEqual({ statusCode: 404, error: 'Not Found', message: `nothing at ${path}` });
+    expect(r.headers['content-security-policy']).toBe(CSP);
+  });
+
+  it('serves a link that stays inside the build', async () => {
+    const r = await rawRequest(base, '/alias.html');
+    expect([r.status, r.body.toString()]).toEqual([200, page]);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/.env', '/nothing-here.js'])(
@@ -249,7 +280,38 @@ describe('the running server', () => {
     expect(listenFromEnvironment(env)).toEqual(expected);
   });
 
+  it.each([
+    ['a HOST that is no name', { host: ';', port: 0 }, /^HOST ";" is neither an address nor a known name of this machine$/],
+    ['a HOST of another machine', { host: '192.0.2.1', port: 0 }, /^HOST "192.0.2.1" is not an address of this machine$/],
+  ])('says plainly why it cannot listen: %s', async (_what, listen, message) => {
+    await expect(startServer({ root: site, ...listen })).rejects.toThrow(message);
+  });
+
+  it('says plainly that the port is taken', async () => {
+    const port = Number(new URL(base).port);
+    await expect(startServer({ root: site, host: '127.0.0.1', port })).rejects.toThrow(`port ${port} on 127.0.0.1 is already in use; set PORT to another one`);
+  });
+
   it.each(['65536', '-1', 'eighty', '80.5', ''])('refuses PORT=%j', (port) => {
     expect(() => listenFromEnvironment({ PORT: port })).toThrow(/PORT must be a whole number from 0 to 65535/);
+  });
+
+  it.each([
+    [{}, { headersTimeoutMs: DEFAULT_HEADERS_TIMEOUT_MS, bodyTimeoutMs: DEFAULT_BODY_TIMEOUT_MS, maxConnections: DEFAULT_MAX_CONNECTIONS }],
+    [
+      { TAZMIREL_HEADERS_TIMEOUT_MS: '2000', TAZMIREL_BODY_TIMEOUT_MS: '4000', TAZMIREL_MAX_CONNECTIONS: '50' },
+      { headersTimeoutMs: 2000, bodyTimeoutMs: 4000, maxConnections: 50 },
+    ],
+  ])('takes the time limits and the connection cap from the environment: %j', (env, expected) => {
+    expect(limitsFromEnvironment(env)).toEqual(expected);
+  });
+
+  it.each([
+    [{ TAZMIREL_BODY_TIMEOUT_MS: '0' }, /^TAZMIREL_BODY_TIMEOUT_MS must be a whole number from 100 up, not "0"$/],
+    [{ TAZMIREL_HEADERS_TIMEOUT_MS: 'soon' }, /^TAZMIREL_HEADERS_TIMEOUT_MS must be a whole number/],
+    [{ TAZMIREL_MAX_CONNECTIONS: '-5' }, /^TAZMIREL_MAX_CONNECTIONS must be a whole number from 1 up/],
+    [{ TAZMIREL_HEADERS_TIMEOUT_MS: '60000' }, /must not exceed TAZMIREL_BODY_TIMEOUT_MS/],
+  ])('refuses the limits %j', (env, message) => {
+    expect(() => limitsFromEnvironment(env)).toThrow(message);
   });
 });

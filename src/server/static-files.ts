@@ -1,13 +1,15 @@
 /**
  * The production build as static files: the brotli or gzip copy where the request accepts
  * one, HEAD and conditional requests, hashed assets cached for good and the rest revalidated,
- * nothing from outside the build folder, and any method but GET and HEAD refused.
+ * and nothing from outside the build folder, not even through a link planted inside it.
+ * (Other methods are refused in method-refusal.ts.)
  */
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { sep } from 'node:path';
-import { sendMethodNotAllowed } from './errors.ts';
+import { realpathSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import { isAbsolute, relative, sep } from 'node:path';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -17,8 +19,23 @@ export function cacheControlFor(path: string): string {
   return path.includes(`${sep}assets${sep}`) ? IMMUTABLE : REVALIDATE;
 }
 
+/** Whether a path, resolved, lies inside a folder, resolved. */
+export function liesInside(realFolder: string, realPath: string): boolean {
+  const rel = relative(realFolder, realPath);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+/** Thrown for a file whose real path lies outside the build; answered as a path with nothing. */
+class OutsideBuild extends Error {}
+
 export function staticFiles(root: string): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
+    const realRoot = realpathSync(root);
+    app.setErrorHandler(async (error, _request, reply) => {
+      if (!(error instanceof OutsideBuild)) throw error;
+      reply.callNotFound();
+      return reply;
+    });
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -27,16 +44,14 @@ export function staticFiles(root: string): FastifyPluginAsync {
       cacheControl: false,
       dotfiles: 'ignore',
       serveDotFiles: false,
+      // Called with the file chosen (a compressed copy included) before any byte of it is read.
+      onFile: async (path: string) => {
+        const real = await realpath(path);
+        if (!liesInside(realRoot, real)) throw new OutsideBuild(path);
+      },
       setHeaders: (reply, path) => {
         reply.header('cache-control', cacheControlFor(path));
       },
-    });
-    app.route({
-      method: ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
-      url: '/*',
-      // Refused before any body is read.
-      onRequest: async (request, reply) => sendMethodNotAllowed(reply, 'GET, HEAD', request.method),
-      handler: async () => undefined,
     });
   };
 }

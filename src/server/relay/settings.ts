@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { projectRoot } from '../project-root.ts';
 import { checkTestPushOrigin, parsedUrl } from './push-endpoint.ts';
 
 /** The push relay's settings, read from the server's environment. */
@@ -18,9 +18,6 @@ export interface RelaySettings {
   /** Whom a push service may contact about our messages (`TAZMIREL_RELAY_CONTACT`, a mailto: or https: address). */
   contact: string;
 }
-
-/** The project's root folder; the default data folder sits beside the build there. */
-const projectRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 
 /** Enough for hundreds of phones; the schedule file is written whole on every change, so it must stay small. */
 export const DEFAULT_MAX_ALERTS = 20_000;
