@@ -15,16 +15,27 @@ type ErrnoError = NodeJS.ErrnoException;
 
 /** Refusals worth saying before the database is built: a missing folder, or a name that is taken. */
 export function checkTarget(file: string, shownName: string, force: boolean): void {
-  const folder = dirname(file);
-  const where = statSync(folder, { throwIfNoEntry: false });
-  if (!where) throw new Error(`the folder ${folder} does not exist`);
-  if (!where.isDirectory()) throw new Error(`${folder} is not a folder`);
-  if (!force && lstatSync(file, { throwIfNoEntry: false })) throw new Error(`${shownName} exists; add --force to overwrite it`);
+  // Each refusal, a file system's own included (a name too long), worded as a write would be.
+  const refusal = (code: string) => Object.assign(new Error(code), { code });
+  try {
+    const where = statSync(dirname(file), { throwIfNoEntry: false });
+    if (!where) throw refusal('ENOENT');
+    if (!where.isDirectory()) throw refusal('ENOTDIR');
+    if (!force && lstatSync(file, { throwIfNoEntry: false })) throw refusal('EEXIST');
+  } catch (err) {
+    throw explain(err, file, shownName);
+  }
 }
 
-function explain(err: unknown, file: string, shownName: string): Error {
+/** A name as a message shows it: a very long one cut, with its length. */
+export function shortName(name: string): string {
+  return name.length > 80 ? `${name.slice(0, 40)}… (a name of ${name.length} characters)` : name;
+}
+
+function explain(err: unknown, file: string, fullName: string): Error {
   const e = err as ErrnoError;
-  const folder = dirname(file);
+  const folder = shortName(dirname(file));
+  const shownName = shortName(fullName);
   switch (e?.code) {
     case 'EEXIST':
       return new Error(`${shownName} exists; add --force to overwrite it`);

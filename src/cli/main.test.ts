@@ -15,9 +15,9 @@ const bin = join(import.meta.dirname, '../../bin/tazmirel.js');
 
 describe('tazmirel command line', () => {
   it.each([
-    [['g2h', '01-01-1902'], '21-Ramadan-1319\n'],
-    [['g2h', '10-03-2100'], '29-Dhul Hijjah-1523\n'],
-    [['g2h', '14-02-2014'], '15-Rabi-al-thani-1435\n'],
+    [['g2h', '01-01-1902'], 'Wednesday 21-Ramadan-1319\n'],
+    [['g2h', '10-03-2100'], 'Wednesday 29-Dhul Hijjah-1523\n'],
+    [['g2h', '14-02-2014'], 'Friday 15-Rabi-al-thani-1435\n'],
     [['h2g', '21-09-1319'], 'Wednesday 01-01-1902\n'],
     [['h2g', '30-01-1319'], 'Saturday 18-05-1901\n'],
   ])('%j prints %j', async (args, out) => {
@@ -35,8 +35,29 @@ describe('tazmirel command line', () => {
     [['h2g', '01-01-1524'], /year must be 1319 to 1523/],
     [['frobnicate'], /unknown command/],
     [['export-db'], /one file name/],
+    [['export-db', ''], /^export-db needs a file name, and the one given is empty$/],
+    [['export-db', 'x'.repeat(10_000)], /^cannot write x{40}… \(a name of 10000 characters\): the name is too long for the file system$/],
+    [['export-db', `${'d'.repeat(5_000)}/x.db`], /^cannot write d{40}… \(a name of 5005 characters\): the name is too long for the file system$/],
+    [['today', 'tomorrow'], /^today takes nothing more/],
   ])('%j is refused with a clear message', async (args, msg) => {
     await expect(run(args)).rejects.toThrow(msg);
+  });
+
+  it.each([
+    ['noon on the first stored day', new Date(1901, 3, 19, 12), 'Friday 01-Muharram-1319 (19-04-1901)\n'],
+    ['a minute before midnight, local time', new Date(2014, 1, 14, 23, 59), 'Friday 15-Rabi-al-thani-1435 (14-02-2014)\n'],
+    ['the last stored day', new Date(2100, 2, 10, 0, 1), 'Wednesday 29-Dhul Hijjah-1523 (10-03-2100)\n'],
+  ])('today at %s prints the weekday, the Hijri date and the Gregorian date of the local day', async (_when, now, out) => {
+    expect(await run(['today'], { now: () => now })).toBe(out);
+  });
+
+  it('today outside the stored months says so', async () => {
+    await expect(run(['today'], { now: () => new Date(2100, 2, 11, 12) })).rejects.toThrow(/^11-03-2100 lies outside the stored months/);
+  });
+
+  it.each([['--version'], ['-V'], ['version']])('%s prints the version of the package', async (flag) => {
+    const { version } = JSON.parse(readFileSync(join(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string };
+    expect(await run([flag])).toBe(`tazmirel ${version}\n`);
   });
 
   it.each([[['--help']], [['g2h', '--help']], [['h2g', '-h']], [['export-db', '--help']]])(
@@ -106,7 +127,7 @@ describe('tazmirel command line', () => {
 
   it('runs as an installed command: answers on stdout, bad input on stderr with exit 1 and no file', async () => {
     const ok = await exec(process.execPath, [bin, 'g2h', '19-04-1901']);
-    expect(ok.stdout).toBe('01-Muharram-1319\n');
+    expect(ok.stdout).toBe('Friday 01-Muharram-1319\n');
     const file = join(mkdtempSync(join(tmpdir(), 'tazmirel-')), 'x.db');
     const bad = await exec(process.execPath, [bin, 'export-db', file, '--bogus']).then((r): ExecFailure => r, failed);
     expect(bad.code).toBe(1);

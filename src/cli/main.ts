@@ -6,12 +6,13 @@ import { resolve } from 'node:path';
 import { openMemoryStore, type NodeStore } from '../store/node.ts';
 import { setDatabase } from '../store/database.ts';
 import { startDatabase } from '../store/seed.ts';
-import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
+import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
 import { isRealDate, type CivilDate } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY } from '../engine/stored-range.ts';
 import { checkTarget, writeDatabaseFile } from './export-db.ts';
 import { writeOutput } from './write-output.ts';
 import { serve } from '../server/main.ts';
+import packageJson from '../../package.json' with { type: 'json' };
 
 const dmy = ({ d, m, y }: CivilDate) => `${String(d).padStart(2, '0')}-${String(m).padStart(2, '0')}-${y}`;
 const STORED_MONTHS = `${dmy(FIRST_STORED_DAY)} to ${dmy(LAST_STORED_DAY)}`;
@@ -19,7 +20,10 @@ const STORED_MONTHS = `${dmy(FIRST_STORED_DAY)} to ${dmy(LAST_STORED_DAY)}`;
 const HELP = `tazmirel — Hijri calendar fixed by the conjunction rule (months ${STORED_MONTHS})
 
 Usage:
-  tazmirel g2h DD-MM-YYYY          Gregorian date to its Hijri date (g2h 01-01-1902 prints 21-Ramadan-1319)
+  tazmirel today                   today's weekday and Hijri date, with the Gregorian date on this
+                                   machine's clock (the day as the app shows it)
+  tazmirel g2h DD-MM-YYYY          Gregorian date to its weekday and Hijri date
+                                   (g2h 01-01-1902 prints Wednesday 21-Ramadan-1319)
   tazmirel h2g DD-MM-YYYY          Hijri day, month number (1-12) and year to the weekday and
                                    Gregorian date (h2g 21-09-1319 prints Wednesday 01-01-1902)
   tazmirel export-db FILE [--force]
@@ -28,6 +32,7 @@ Usage:
   tazmirel serve [--no-build]      run the app's server (the build and the eclipse service) on
                                    HOST:PORT from the environment, localhost:8080 by default;
                                    builds the app first when needed
+  tazmirel --version               the version of tazmirel
   tazmirel --help                  this text (also after a command: tazmirel g2h --help)
 `;
 
@@ -48,23 +53,43 @@ async function openSeeded(): Promise<NodeStore> {
   return store;
 }
 
+/** The weekday and Hijri date of a Gregorian day, "Wednesday 21-Ramadan-1319". */
+async function hijriOfGregorian({ d, m, y }: CivilDate): Promise<string> {
+  const store = await openSeeded();
+  try {
+    const text = await Filter_greg(d, m, y);
+    if (text === undefined) throw new Error(`${dmy({ d, m, y })} lies outside the stored months (${STORED_MONTHS})`);
+    return `${weekdayName(d, m, y)} ${text}`;
+  } finally {
+    await store.close();
+  }
+}
+
+export interface RunOptions {
+  /** the clock `today` reads; the machine's own unless given */
+  now?: () => Date;
+}
+
 /** Runs one command; returns the text for stdout, throws an Error with a clear message for bad input. */
-export async function run(args: string[]): Promise<string> {
+export async function run(args: string[], opts: RunOptions = {}): Promise<string> {
   const [cmd, ...rest] = args;
   if (!cmd || isHelp(cmd) || cmd === 'help' || rest.some(isHelp)) return HELP;
   switch (cmd) {
+    case '--version':
+    case '-V':
+    case 'version':
+      return `tazmirel ${packageJson.version}\n`;
+    case 'today': {
+      if (rest.length) throw new Error('today takes nothing more: tazmirel today');
+      const now = (opts.now ?? (() => new Date()))();
+      const day = { d: now.getDate(), m: now.getMonth() + 1, y: now.getFullYear() };
+      return `${await hijriOfGregorian(day)} (${dmy(day)})\n`;
+    }
     case 'g2h': {
       if (rest.length !== 1) throw new Error('g2h takes one date: tazmirel g2h DD-MM-YYYY');
       const { d, m, y } = parseDate(rest[0], 'the Gregorian date');
       if (!isRealDate(d, m, y)) throw new Error(`${rest[0]} is not a day of the Gregorian calendar`);
-      const store = await openSeeded();
-      try {
-        const text = await Filter_greg(d, m, y);
-        if (text === undefined) throw new Error(`${rest[0]} lies outside the stored months (${STORED_MONTHS})`);
-        return text + '\n';
-      } finally {
-        await store.close();
-      }
+      return `${await hijriOfGregorian({ d, m, y })}\n`;
     }
     case 'h2g': {
       if (rest.length !== 1) throw new Error('h2g takes one Hijri date: tazmirel h2g DD-MM-YYYY (day, month number, year)');
@@ -88,6 +113,7 @@ export async function run(args: string[]): Promise<string> {
       const unknown = files.filter((a) => a.startsWith('-'));
       if (unknown.length) throw new Error(`unknown option ${unknown[0]}`);
       if (files.length !== 1) throw new Error('export-db takes one file name: tazmirel export-db FILE [--force]');
+      if (files[0] === '') throw new Error('export-db needs a file name, and the one given is empty');
       const file = resolve(files[0]);
       // Said before the database is built; the write itself still never replaces a file without --force.
       checkTarget(file, files[0], force);
