@@ -42,7 +42,7 @@ const layerZones = Object.entries(LAYERS).map(([layer, may]) => ({
 }));
 
 export default defineConfig(
-  { ignores: ['dist/', 'public/', 'node_modules/', 'test-results/', 'coverage/'] },
+  { ignores: ['dist/', 'build/', 'public/', 'node_modules/', 'test-results/', 'coverage/'] },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
   {

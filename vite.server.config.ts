@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+
+/**
+ * The command line and the server it runs, built to plain JavaScript for Node
+ * (`build/node/tazmirel.js`), so that production runs `node` alone. Packages stay
+ * imports of node_modules; the project's own modules, its data and package.json's
+ * version are bundled in. The bundle sits two folders below the project, as
+ * src/server/ does, so both find the project's folder the same way.
+ */
+export default defineConfig({
+  publicDir: false,
+  logLevel: 'warn',
+  build: {
+    ssr: 'src/cli/main.ts',
+    outDir: 'build/node',
+    emptyOutDir: true,
+    target: 'node20',
+    minify: false,
+    sourcemap: true,
+    rollupOptions: { output: { format: 'es', entryFileNames: 'tazmirel.js', chunkFileNames: '[name]-[hash].js' } },
+  },
+});
