@@ -33,17 +33,20 @@ export function serverBuildIsStale() {
 
 /**
  * Builds beside the current build and moves the new files in by renaming, so that another
- * process starting meanwhile reads a whole file, old or new. Its output goes to stderr: the
- * command's own answer keeps stdout to itself.
+ * process starting meanwhile reads a whole file, old or new. The build's own words are shown
+ * (on stderr) only when it fails: the command's answer keeps both outputs to itself.
  */
 function buildServer(vite) {
   const scratch = mkdtempSync(join(root, 'build', '.node-'));
   try {
     const r = spawnSync(process.execPath, [vite, 'build', '--config', 'vite.server.config.ts', '--outDir', scratch], {
       cwd: root,
-      stdio: ['ignore', process.stderr, process.stderr],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    if (r.status !== 0) throw new Error('building the command line failed');
+    if (r.status !== 0) {
+      process.stderr.write(`${r.stdout}${r.stderr}`);
+      throw new Error('building the command line failed; see above');
+    }
     for (const file of readdirSync(scratch)) renameSync(join(scratch, file), join(outDir, file));
   } finally {
     rmSync(scratch, { recursive: true, force: true });

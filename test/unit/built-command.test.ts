@@ -10,12 +10,12 @@ const root = join(import.meta.dirname, '../..');
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
 
 describe('the command line and its server built to JavaScript', () => {
-  it('is rebuilt when older than its sources, before it answers, and keeps stdout to its answer', async () => {
+  it('is rebuilt when older than its sources, before it answers, with nothing of the build in its output', async () => {
     ensureServerBuild();
     utimesSync(bundle, new Date(0), new Date(0));
     expect(serverBuildIsStale()).toBe(true);
     const r = await exec(process.execPath, [join(root, 'bin/tazmirel.js'), '--version']);
-    expect(r.stdout).toBe(`tazmirel ${version}\n`);
+    expect([r.stdout, r.stderr]).toEqual([`tazmirel ${version}\n`, '']);
     expect(statSync(bundle).mtimeMs).toBeGreaterThan(Date.now() - 60_000);
     expect(serverBuildIsStale()).toBe(false);
   });
