@@ -57,7 +57,7 @@ describe('requests no browser sends', () => {
 
   it.each([
     ['a malformed percent-escape', 'GET /%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400, /percent-escape/],
-    ['an escaped NUL', 'GET /%00 HTTP/1.1\r\nHost: x\r\n\r\n', 403, /./],
+    ['an escaped NUL', 'GET /%00 HTTP/1.1\r\nHost: x\r\n\r\n', 403, /^nothing may be read at \/%00$/],
     ['a raw NUL in the address', 'GET /\0 HTTP/1.1\r\nHost: x\r\n\r\n', 400, /not well-formed/],
     ['a malformed method', 'G@T / HTTP/1.1\r\nHost: x\r\n\r\n', 400, /HTTP method/],
     ['lines ended by LF alone', 'GET / HTTP/1.1\nHost: x\n\n', 400, /not well-formed/],

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { realpathSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import { isAbsolute, relative, sep } from 'node:path';
+import { sendError } from './errors.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -31,10 +32,14 @@ class OutsideBuild extends Error {}
 export function staticFiles(root: string): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     const realRoot = realpathSync(root);
-    app.setErrorHandler(async (error, _request, reply) => {
-      if (!(error instanceof OutsideBuild)) throw error;
-      reply.callNotFound();
-      return reply;
+    app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+      if (error instanceof OutsideBuild) {
+        reply.callNotFound();
+        return reply;
+      }
+      // The files' own refusal of an address that climbs out or holds a NUL, in words.
+      if (error.statusCode === 403) return sendError(reply, 403, `nothing may be read at ${request.url.split('?')[0].slice(0, 200)}`);
+      throw error;
     });
     await app.register(fastifyStatic, {
       root,
