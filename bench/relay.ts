@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { relayPlugin } from '../src/server/relay/plugin.ts';
-import { startTestPushService } from '../src/server/relay/test-push-service.ts';
+import { startTestPushService } from '../test/support/test-push-service.ts';
 import { percentile, round } from './stats.ts';
 
 const PHONES = 100;

@@ -15,6 +15,7 @@ export const relayRoute: FastifyPluginAsync = async (app) => {
   await app.register(relayPlugin, {
     prefix: RELAY_PATH,
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     testPushOrigins: settings.testPushOrigins,
     contact: settings.contact,
     maxAlerts: settings.maxAlerts,

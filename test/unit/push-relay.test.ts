@@ -1,16 +1,14 @@
 import 'fake-indexeddb/auto';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { relayPlugin } from '../../src/server/relay/plugin.ts';
-import { startTestPushService, type TestPushService } from '../../src/server/relay/test-push-service.ts';
+import { RELAY_BACKENDS, useRelayBackend, type StoreLocation } from '../support/relay-backends.ts';
+import { startTestPushService, type TestPushService } from '../support/test-push-service.ts';
 import { openAlertStore, putAlert, removeAlerts, type AlertDb } from '../../src/platform/alert-store.ts';
 import { openRelayStore, syncWithRelay, type PushSubscriber, type RelayDb } from '../../src/platform/push-relay.ts';
 
-let dataDir: string;
+let where: StoreLocation;
 let push: TestPushService;
 let relay: FastifyInstance;
 let relayUrl: string;
@@ -21,25 +19,17 @@ let names = 0;
 
 async function startRelay(): Promise<void> {
   relay = Fastify();
-  await relay.register(relayPlugin, { prefix: '/api/alerts', dataDir, testPushOrigins: [push.origin], contact: 'mailto:test@tazmirel.invalid' });
+  await relay.register(relayPlugin, {
+    prefix: '/api/alerts',
+    ...where,
+    testPushOrigins: [push.origin],
+    contact: 'mailto:test@tazmirel.invalid',
+    sendThreads: 2,
+  });
   await relay.listen({ port: 0, host: '127.0.0.1' });
   relayUrl = `http://127.0.0.1:${(relay.server.address() as AddressInfo).port}/api/alerts/`;
   publicKey = JSON.parse((await relay.inject({ url: '/api/alerts/key' })).body).publicKey;
 }
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-page-relay-'));
-  push = await startTestPushService(() => publicKey);
-  await startRelay();
-  names++;
-  alerts = await openAlertStore(`alerts-${names}`);
-  relayDb = await openRelayStore(`relay-${names}`);
-});
-afterEach(async () => {
-  await relay.close();
-  await push.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 /** A browser's push manager whose subscriptions end at the test push service. */
 function pushManager(opts: { noService?: boolean } = {}): PushSubscriber & { made: number } {
@@ -71,7 +61,21 @@ function pushManager(opts: { noService?: boolean } = {}): PushSubscriber & { mad
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const idsPushed = () => push.delivered.map((d) => (d.payload as { id: number }).id).sort((a, b) => a - b);
 
-describe("the page's side of the relay", () => {
+describe.each(RELAY_BACKENDS)("the page's side of the relay on %s", (kind) => {
+  const backend = useRelayBackend(kind);
+  beforeEach(async () => {
+    where = backend.location();
+    push = await startTestPushService(() => publicKey);
+    await startRelay();
+    names++;
+    alerts = await openAlertStore(`alerts-${names}`);
+    relayDb = await openRelayStore(`relay-${names}`);
+  });
+  afterEach(async () => {
+    await relay.close();
+    await push.close();
+  });
+
   it('hands the relay what the scheduler keeps to come, cancels what it cancels, and the pushes arrive', async () => {
     const now = Date.now();
     // Far enough ahead that both passes are over before any falls due, on a busy machine too.

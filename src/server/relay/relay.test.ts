@@ -1,23 +1,30 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { spawnSync } from 'node:child_process';
 import { createECDH } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { relayPlugin, type RelayOptions } from './plugin.ts';
 import type { ResolveAll } from './push-connection.ts';
-import { startTestPushService, type Subscriber, type TestPushService } from './test-push-service.ts';
+import { RELAY_BACKENDS, useRelayBackend, type StoreLocation } from '../../../test/support/relay-backends.ts';
+import { startTestPushService, type Subscriber, type TestPushService } from '../../../test/support/test-push-service.ts';
 
-let dataDir: string;
+let where: StoreLocation;
 let push: TestPushService;
 let relay: FastifyInstance | undefined;
 let publicKey = '';
 
 async function startRelay(opts: Partial<RelayOptions> = {}): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(relayPlugin, { prefix: '/api/alerts', dataDir, testPushOrigins: [push.origin], contact: 'mailto:test@tazmirel.invalid', ...opts });
+  await app.register(relayPlugin, {
+    prefix: '/api/alerts',
+    ...where,
+    testPushOrigins: [push.origin],
+    contact: 'mailto:test@tazmirel.invalid',
+    sendThreads: 2,
+    ...opts,
+  });
   await app.ready();
   publicKey = JSON.parse((await app.inject({ url: '/api/alerts/key' })).body).publicKey;
   relay = app;
@@ -29,15 +36,17 @@ async function stopRelay(): Promise<void> {
   relay = undefined;
 }
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-relay-'));
-  push = await startTestPushService(() => publicKey);
-});
-afterEach(async () => {
-  await stopRelay();
-  await push.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+/** A relay on the backend's store and a push service for each test. */
+function useRelay(backend: ReturnType<typeof useRelayBackend>): void {
+  beforeEach(async () => {
+    where = backend.location();
+    push = await startTestPushService(() => publicKey);
+  });
+  afterEach(async () => {
+    await stopRelay();
+    await push.close();
+  });
+}
 
 function register(
   app: FastifyInstance,
@@ -76,7 +85,10 @@ async function secretOf(res: { statusCode: number; body: string }): Promise<stri
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-describe('the push relay', () => {
+describe.each(RELAY_BACKENDS)('the push relay on %s', (kind) => {
+  const backend = useRelayBackend(kind);
+  useRelay(backend);
+
   it('pushes each alert once, on time, readable only with the subscription keys', async () => {
     const app = await startRelay();
     const phone = push.subscriber('phone');
@@ -109,7 +121,9 @@ describe('the push relay', () => {
     await register(app, phone, 3, t0 + 3000, { secret });
     await stopRelay();
     // The secret is kept as a hash only.
-    expect(readFileSync(join(dataDir, 'relay.sqlite3')).includes(Buffer.from(secret))).toBe(false);
+    const stored = await backend.storedText();
+    expect(stored).toContain(phone.endpoint);
+    expect(stored).not.toContain(secret);
 
     await sleep(1500);
     app = await startRelay();
@@ -199,23 +213,6 @@ describe('the push relay', () => {
     // Nothing of the refused phone was kept: once there is room, it is a first registration.
     expect((await cancel(app, a, 1, secret)).statusCode).toBe(204);
     await secretOf(await register(app, push.subscriber('c'), 1, later));
-  });
-
-  it('will not share its data folder with a relay of another process, but takes over from one that is gone', async () => {
-    writeFileSync(join(dataDir, 'relay.lock'), `${process.ppid}\n`);
-    await expect(startRelay()).rejects.toThrow(new RegExp(`in use by process ${process.ppid}`));
-    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
-    writeFileSync(join(dataDir, 'relay.lock'), `${gone}\n`);
-    await startRelay();
-    expect(readFileSync(join(dataDir, 'relay.lock'), 'utf8')).toBe(`${process.pid}\n`);
-    await stopRelay();
-    expect(existsSync(join(dataDir, 'relay.lock'))).toBe(false);
-  });
-
-  it('will not start over a key file it cannot read, and leaves the file alone', async () => {
-    writeFileSync(join(dataDir, 'vapid-keys.json'), '{"publicKey": "truncated');
-    await expect(startRelay()).rejects.toThrow(/key pair/);
-    expect(readFileSync(join(dataDir, 'vapid-keys.json'), 'utf8')).toBe('{"publicKey": "truncated');
   });
 
   describe('refuses bad input with a JSON error and stores nothing', () => {
@@ -363,18 +360,6 @@ describe('the push relay', () => {
   });
 
   describe('will not start on settings that would drop every alert at its time', () => {
-    it('a key file whose private key is not the public key’s, leaving the file alone', async () => {
-      const [a, b] = [createECDH('prime256v1'), createECDH('prime256v1')];
-      a.generateKeys();
-      b.generateKeys();
-      const file = JSON.stringify({ publicKey: a.getPublicKey().toString('base64url'), privateKey: b.getPrivateKey().toString('base64url') });
-      writeFileSync(join(dataDir, 'vapid-keys.json'), file);
-      const start = startRelay();
-      await expect(start).rejects.toThrow(/vapid-keys\.json: the private key does not belong to the public key/);
-      await expect(start).rejects.toThrow(/^[^\n]+$/);
-      expect(readFileSync(join(dataDir, 'vapid-keys.json'), 'utf8')).toBe(file);
-    });
-
     it.each(['relay@example.org', 'http://example.org/contact', 'mailto:', 'mailto:relay', 'https://'])('the contact %j', async (contact) => {
       await expect(startRelay({ contact })).rejects.toThrow(/TAZMIREL_RELAY_CONTACT must be a mailto: or https: address/);
     });
@@ -382,5 +367,38 @@ describe('the push relay', () => {
     it('a test push origin off loopback', async () => {
       await expect(startRelay({ testPushOrigins: ['http://10.0.0.1:9000'] })).rejects.toThrow(/TAZMIREL_RELAY_TEST_PUSH_ORIGINS/);
     });
+  });
+});
+
+describe('the push relay on its data folder', () => {
+  useRelay(useRelayBackend('sqlite'));
+
+  it('will not share its data folder with a relay of another process, but takes over from one that is gone', async () => {
+    writeFileSync(join(where.dataDir, 'relay.lock'), `${process.ppid}\n`);
+    await expect(startRelay()).rejects.toThrow(new RegExp(`in use by process ${process.ppid}`));
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    writeFileSync(join(where.dataDir, 'relay.lock'), `${gone}\n`);
+    await startRelay();
+    expect(readFileSync(join(where.dataDir, 'relay.lock'), 'utf8')).toBe(`${process.pid}\n`);
+    await stopRelay();
+    expect(existsSync(join(where.dataDir, 'relay.lock'))).toBe(false);
+  });
+
+  it('will not start over a key file it cannot read, and leaves the file alone', async () => {
+    writeFileSync(join(where.dataDir, 'vapid-keys.json'), '{"publicKey": "truncated');
+    await expect(startRelay()).rejects.toThrow(/key pair/);
+    expect(readFileSync(join(where.dataDir, 'vapid-keys.json'), 'utf8')).toBe('{"publicKey": "truncated');
+  });
+
+  it('a key file whose private key is not the public key’s, leaving the file alone', async () => {
+    const [a, b] = [createECDH('prime256v1'), createECDH('prime256v1')];
+    a.generateKeys();
+    b.generateKeys();
+    const file = JSON.stringify({ publicKey: a.getPublicKey().toString('base64url'), privateKey: b.getPrivateKey().toString('base64url') });
+    writeFileSync(join(where.dataDir, 'vapid-keys.json'), file);
+    const start = startRelay();
+    await expect(start).rejects.toThrow(/vapid-keys\.json: the private key does not belong to the public key/);
+    await expect(start).rejects.toThrow(/^[^\n]+$/);
+    expect(readFileSync(join(where.dataDir, 'vapid-keys.json'), 'utf8')).toBe(file);
   });
 });

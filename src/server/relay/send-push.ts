@@ -1,6 +1,6 @@
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import { RefusedTarget, type PushConnections } from './push-connection.ts';
-import type { PendingAlert } from './schedule.ts';
+import type { PendingAlert } from './store.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 
 /** What a push service's answer means for the alert. */

@@ -6,20 +6,22 @@ import { checkTestPushOrigin, parsedUrl } from './push-endpoint.ts';
 export interface RelaySettings {
   /** `TAZMIREL_RELAY=off` leaves the relay out of the server. */
   enabled: boolean;
-  /** Where the relay keeps its schedule and its key pair (`TAZMIREL_DATA_DIR`). */
+  /** Where the relay keeps its schedule and its key pair (`TAZMIREL_DATA_DIR`) when it has no database. */
   dataDir: string;
   /**
    * `TAZMIREL_RELAY_TEST_PUSH_ORIGINS`: origins of test push services on loopback (comma-separated, none by
    * default) that the relay registers and pushes to although they are on this machine. For tests only.
    */
   testPushOrigins: string[];
+  /** `TAZMIREL_DATABASE_URL`: PostgreSQL shared by any number of relay processes; unset, the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
   /** `TAZMIREL_RELAY_MAX_ALERTS`: pending alerts kept at most, for all phones together. */
   maxAlerts: number;
   /** Whom a push service may contact about our messages (`TAZMIREL_RELAY_CONTACT`, a mailto: or https: address). */
   contact: string;
 }
 
-/** Enough for hundreds of phones; the schedule file is written whole on every change, so it must stay small. */
+/** Enough for hundreds of phones, and a bound on what one relay's disk holds for strangers. */
 export const DEFAULT_MAX_ALERTS = 20_000;
 
 export const DEFAULT_CONTACT = 'mailto:relay@tazmirel.invalid';
@@ -38,6 +40,7 @@ export function relaySettings(env: NodeJS.ProcessEnv = process.env): RelaySettin
       .filter((o) => o !== '')
       .map(checkTestPushOrigin),
     contact: checkContact(env.TAZMIREL_RELAY_CONTACT || DEFAULT_CONTACT),
+    databaseUrl: env.TAZMIREL_DATABASE_URL?.trim() || undefined,
     maxAlerts: wholeNumber(env.TAZMIREL_RELAY_MAX_ALERTS, 'TAZMIREL_RELAY_MAX_ALERTS') ?? DEFAULT_MAX_ALERTS,
   };
 }

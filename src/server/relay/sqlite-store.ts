@@ -1,0 +1,253 @@
+import Database from 'better-sqlite3';
+import { existsSync, lstatSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadOrCreateVapidKeys } from './vapid-keys.ts';
+import { pendingOf, type AlertRow, type RelayStore, type SendOutcome, type StoreHealth, type Usage } from './store.ts';
+
+export const SCHEDULE_FILE = 'relay.sqlite3';
+
+/**
+ * The schema, one step per version (kept in `PRAGMA user_version`). The first
+ * step is the schedule as earlier relays wrote it, so their files open as
+ * they are and move on from there.
+ */
+const MIGRATIONS = [
+  `CREATE TABLE IF NOT EXISTS subscriptions (
+     endpoint TEXT PRIMARY KEY,
+     p256dh TEXT NOT NULL,
+     auth TEXT NOT NULL,
+     secret_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL);
+   CREATE TABLE IF NOT EXISTS alerts (
+     endpoint TEXT NOT NULL REFERENCES subscriptions (endpoint),
+     id INTEGER NOT NULL,
+     fire_at INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     text TEXT NOT NULL,
+     not_before INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     version INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (endpoint, id));
+   CREATE INDEX IF NOT EXISTS alerts_by_time ON alerts (not_before);`,
+  // Who put what, for limits per client address; whether a send is out, so one never answered is known as resent.
+  `ALTER TABLE subscriptions ADD COLUMN client TEXT NOT NULL DEFAULT '';
+   ALTER TABLE alerts ADD COLUMN client TEXT NOT NULL DEFAULT '';
+   ALTER TABLE alerts ADD COLUMN claimed INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX subscriptions_by_client ON subscriptions (client, created_at);
+   CREATE INDEX alerts_by_client ON alerts (client);`,
+];
+
+/** Result codes that say the file itself is not a sound database. */
+const DAMAGE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
+
+export interface SqliteStoreOptions {
+  dataDir: string;
+  log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  /** The instant in the name of a damaged schedule set aside. */
+  now?: () => Date;
+}
+
+/**
+ * The relay's store in one SQLite file of the data folder, written in place:
+ * write-ahead log, one transaction per change. A commit is on disk when the
+ * process that made it stops at any moment; a power cut may take back the
+ * last moments' changes but never tears the file (synchronous=NORMAL keeps
+ * the disk syncs off the server's event loop).
+ *
+ * The file is checked at open. One that is damaged, not a database, or not
+ * a file at all is set aside under a name with the time and the relay
+ * starts with an empty schedule, saying so in one log line and in its health.
+ */
+export function openSqliteStore({ dataDir, log, now = () => new Date() }: SqliteStoreOptions): RelayStore {
+  const path = join(dataDir, SCHEDULE_FILE);
+  let damage: string | undefined;
+  let db: Database.Database;
+  try {
+    db = openChecked(path);
+  } catch (err) {
+    if (!(err instanceof DamagedFile)) throw err;
+    const aside = `${SCHEDULE_FILE}.damaged-${now().toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '')}`;
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) renameSync(path + suffix, join(dataDir, aside + suffix));
+    damage = `the schedule ${path} was damaged (${err.message}); it is kept as ${aside} and the relay started with an empty schedule`;
+    log('error', `push relay: ${damage}`);
+    db = openChecked(path);
+  }
+  return sqliteStoreOver(db, dataDir, damage);
+}
+
+class DamagedFile extends Error {}
+
+function openChecked(path: string): Database.Database {
+  if (existsSync(path) && !lstatSync(path).isFile()) throw new DamagedFile('it is not a file');
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (check.length !== 1 || check[0].quick_check !== 'ok') {
+      throw new DamagedFile(
+        `quick check: ${check
+          .map((r) => r.quick_check)
+          .join('; ')
+          .slice(0, 300)}`,
+      );
+    }
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    if (err instanceof DamagedFile) throw err;
+    if (isDamage(err)) throw new DamagedFile((err as Error).message);
+    throw err;
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(`the schedule was written by a newer relay (schema ${version}; this one knows up to ${MIGRATIONS.length}); run that version`);
+  }
+  db.transaction(() => {
+    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+}
+
+function isDamage(err: unknown): boolean {
+  return err instanceof Database.SqliteError && DAMAGE_CODES.test(err.code);
+}
+
+function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: string | undefined): RelayStore {
+  let damage = damageAtOpen;
+  const q = {
+    subscription: db.prepare<[string], { secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = ?'),
+    addSubscription: db.prepare('INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at, client) VALUES (?, ?, ?, ?, ?, ?)'),
+    updateKeys: db.prepare('UPDATE subscriptions SET p256dh = ?, auth = ? WHERE endpoint = ?'),
+    usage: db.prepare<[{ endpoint: string; id: number }], { replaces: number; phone: number; everyone: number }>(
+      `SELECT EXISTS (SELECT 1 FROM alerts WHERE endpoint = @endpoint AND id = @id) AS replaces,
+              (SELECT count(*) FROM alerts WHERE endpoint = @endpoint) AS phone,
+              (SELECT count(*) FROM alerts) AS everyone`,
+    ),
+    ofClient: db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM (SELECT 1 FROM alerts WHERE client = ? LIMIT ?)'),
+    newOfClient: db.prepare<[string, number, number], { n: number }>(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM subscriptions WHERE client = ? AND created_at > ? LIMIT ?)',
+    ),
+    upsertAlert: db.prepare(
+      `INSERT INTO alerts (endpoint, id, fire_at, title, text, not_before, client) VALUES (@endpoint, @id, @fireAt, @title, @text, @fireAt, @client)
+       ON CONFLICT (endpoint, id) DO UPDATE SET
+         fire_at = excluded.fire_at, title = excluded.title, text = excluded.text, not_before = excluded.fire_at,
+         client = excluded.client, attempts = 0, claimed = 0, version = version + 1`,
+    ),
+    cancel: db.prepare('DELETE FROM alerts WHERE endpoint = ? AND id = ?'),
+    due: db.prepare<[number, number], AlertRow>(
+      `SELECT a.endpoint, s.p256dh, s.auth, a.id, a.fire_at, a.title, a.text, a.attempts, a.version, a.claimed
+         FROM alerts a JOIN subscriptions s ON s.endpoint = a.endpoint
+        WHERE a.not_before <= ? ORDER BY a.not_before LIMIT ?`,
+    ),
+    claim: db.prepare('UPDATE alerts SET not_before = ?, claimed = 1 WHERE endpoint = ? AND id = ?'),
+    next: db.prepare<[number], { t: number | null }>('SELECT min(not_before) AS t FROM alerts WHERE not_before > ?'),
+    forget: db.prepare('DELETE FROM alerts WHERE endpoint = ? AND id = ? AND version = ?'),
+    forgetAll: db.prepare('DELETE FROM alerts WHERE endpoint = ?'),
+    forgetSubscription: db.prepare('DELETE FROM subscriptions WHERE endpoint = ?'),
+    later: db.prepare('UPDATE alerts SET attempts = attempts + 1, claimed = 0, not_before = ? WHERE endpoint = ? AND id = ? AND version = ?'),
+  };
+
+  /** Runs one transaction; a damaged file found meanwhile is told in the health. */
+  function inTransaction<T>(work: () => T): T {
+    try {
+      return db.transaction(work).immediate();
+    } catch (err) {
+      if (isDamage(err)) damage = `the schedule is damaged (${(err as Error).message}); restart the server to set it aside`;
+      throw err;
+    }
+  }
+
+  return {
+    kind: 'sqlite',
+    shared: false,
+    async keys() {
+      return loadOrCreateVapidKeys(dataDir);
+    },
+    async putAlert(put) {
+      const s = put.registration.subscription;
+      return inTransaction(() => {
+        const stored = q.subscription.get(s.endpoint);
+        if (stored && !put.authorized(stored.secret_hash)) return { kind: 'forbidden' } as const;
+        const counts = q.usage.get({ endpoint: s.endpoint, id: put.id }) ?? { replaces: 0, phone: 0, everyone: 0 };
+        const cap = put.clientCountCap;
+        const usage: Usage = {
+          newSubscription: !stored,
+          replaces: counts.replaces === 1,
+          ofSubscription: counts.phone,
+          ofRelay: counts.everyone,
+          ofClient: cap > 0 ? (q.ofClient.get(put.client, cap)?.n ?? 0) : 0,
+          subscriptionsOfClientLastHour: cap > 0 ? (q.newOfClient.get(put.client, put.now - 3_600_000, cap)?.n ?? 0) : 0,
+        };
+        const refusal = put.refusal(usage);
+        if (refusal) return { kind: 'refused', refusal } as const;
+        if (!stored) q.addSubscription.run(s.endpoint, s.p256dh, s.auth, put.newSecretHash, put.now, put.client);
+        else q.updateKeys.run(s.p256dh, s.auth, s.endpoint);
+        const r = put.registration;
+        q.upsertAlert.run({ endpoint: s.endpoint, id: put.id, fireAt: r.fireAt, title: r.title, text: r.text, client: put.client });
+        return stored ? ({ kind: 'stored' } as const) : ({ kind: 'created' } as const);
+      });
+    },
+    async cancelAlert(endpoint, id, authorized) {
+      return inTransaction(() => {
+        const stored = q.subscription.get(endpoint);
+        if (!stored) return 'no-subscription';
+        if (!authorized(stored.secret_hash)) return 'forbidden';
+        return q.cancel.run(endpoint, id).changes === 1 ? 'cancelled' : 'no-alert';
+      });
+    },
+    async claimDue(now, limit, leaseMs) {
+      return inTransaction(() => {
+        const rows = q.due.all(now, limit);
+        for (const r of rows) q.claim.run(now + leaseMs, r.endpoint, r.id);
+        return rows.map(pendingOf);
+      });
+    },
+    async nextDueAfter(now) {
+      const t = q.next.get(now)?.t;
+      return t == null ? undefined : t;
+    },
+    async record(outcomes) {
+      if (!outcomes.length) return;
+      inTransaction(() => {
+        for (const o of outcomes) recordOne(q, o);
+      });
+    },
+    async health(): Promise<StoreHealth> {
+      if (damage) return { status: 'degraded', reason: damage };
+      try {
+        db.prepare('SELECT 1 FROM alerts LIMIT 1').get();
+        return { status: 'ok' };
+      } catch (err) {
+        return { status: 'degraded', reason: `the schedule cannot be read: ${(err as Error).message}` };
+      }
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+type Statements = Record<'forget' | 'forgetAll' | 'forgetSubscription' | 'later', Database.Statement>;
+
+function recordOne(q: Statements, o: SendOutcome): void {
+  const { endpoint, id, version } = o.alert;
+  switch (o.kind) {
+    case 'sent':
+    case 'refused':
+      q.forget.run(endpoint, id, version);
+      return;
+    case 'gone':
+      q.forgetAll.run(endpoint);
+      q.forgetSubscription.run(endpoint);
+      return;
+    case 'retry':
+      q.later.run(o.notBefore, endpoint, id, version);
+  }
+}
