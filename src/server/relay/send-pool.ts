@@ -26,14 +26,9 @@ export interface SendThreadData {
 
 /** What the main thread asks of a send thread, and what it answers. */
 export type ToSendThread =
-  | { seq: number; alert: PendingAlert; late: boolean }
-  | { lookup: number; addresses: ResolvedAddress[] }
-  | { lookup: number; error: string; code?: string };
+  { seq: number; alert: PendingAlert; late: boolean } | { lookup: number; addresses: ResolvedAddress[] } | { lookup: number; error: string; code?: string };
 export type FromSendThread =
-  | { seq: number; answer: PushAnswer; status: number | string }
-  | { seq: number; error: string }
-  | { lookup: number; hostname: string }
-  | { ready: true };
+  { seq: number; answer: PushAnswer; status: number | string } | { seq: number; error: string } | { lookup: number; hostname: string } | { ready: true };
 
 type Answer = { answer: PushAnswer; status: number | string };
 
@@ -102,7 +97,7 @@ function startThread(data: SendThreadData, resolveAll: ResolveAll | undefined) {
         resolveAll(m.hostname).then(
           (addresses) => thread.worker.postMessage({ lookup: m.lookup, addresses } satisfies ToSendThread),
           (err: unknown) =>
-            thread.worker.postMessage({ lookup: m.lookup, error: String((err as Error).message), code: (err as { code?: string }).code } satisfies ToSendThread),
+            thread.worker.postMessage({ lookup: m.lookup, error: (err as Error).message, code: (err as { code?: string }).code } satisfies ToSendThread),
         );
       } else {
         const w = thread.waiting.get(m.seq);
