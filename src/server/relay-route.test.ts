@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,10 +8,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 
 const dirs: string[] = [];
-const before = { relay: process.env.TAZMIREL_RELAY, data: process.env.TAZMIREL_DATA_DIR };
+const before = { relay: process.env.TAZMIREL_RELAY, data: process.env.TAZMIREL_DATA_DIR, database: process.env.TAZMIREL_DATABASE_URL };
 afterEach(() => {
   restore('TAZMIREL_RELAY', before.relay);
   restore('TAZMIREL_DATA_DIR', before.data);
+  restore('TAZMIREL_DATABASE_URL', before.database);
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -43,6 +45,25 @@ describe('the push relay on the app server', () => {
     // One relay per data folder: a second server on the same folder does not start.
     await expect(buildServer({ root: dirs[0] })).rejects.toThrow(/already in use/);
     await app.close();
+  });
+
+  it('will not start on a database it cannot reach, and says which in one line without its password', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const root = mkdtempSync(join(tmpdir(), 'tazmirel-relay-route-'));
+    dirs.push(root);
+    process.env.TAZMIREL_RELAY = 'on';
+    process.env.TAZMIREL_DATA_DIR = join(root, 'data');
+    process.env.TAZMIREL_DATABASE_URL = `postgres://relay:hunter2secret@127.0.0.1:${closed}/tazmirel`;
+    const start = buildServer({ root });
+    await expect(start).rejects.toThrow(
+      new RegExp(`^the relay's database postgres://relay@127\\.0\\.0\\.1:${closed}/tazmirel cannot be used: .*ECONNREFUSED[^\\n]*$`),
+    );
+    await expect(start).rejects.not.toThrow(/hunter2secret/);
   });
 
   it('is left out with TAZMIREL_RELAY=off', async () => {

@@ -65,8 +65,11 @@ export function useRelayBackend(kind: RelayBackend): {
       await client.connect();
       try {
         const tables = await client.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'");
-        const texts = await Promise.all(tables.rows.map((t) => client.query<{ r: string }>(`SELECT row_to_json(x)::text AS r FROM "${t.name}" x`)));
-        return texts.flatMap((t) => t.rows.map((r) => r.r)).join('\n');
+        const rows: string[] = [];
+        for (const t of tables.rows) {
+          for (const r of (await client.query<{ r: string }>(`SELECT row_to_json(x)::text AS r FROM "${t.name}" x`)).rows) rows.push(r.r);
+        }
+        return rows.join('\n');
       } finally {
         await client.end();
       }

@@ -35,17 +35,45 @@ export interface TestPushService {
   subscriber(name: string): Subscriber;
   /** Answers every later message to `name` with this status (410 when the user withdrew the subscription). */
   answerWith(name: string, status: number): void;
-  /** Resolves when `count` messages have arrived (for the benchmark and slow machines). */
+  /** Takes each later message at once but answers it only after `ms`, as a slow push service (0 to answer at once again). */
+  answerAfter(ms: number): void;
+  /** Opens the messages taken unopened (see `openLater`) and adds them to `delivered`. */
+  openTaken(): void;
+  /** Resolves when `count` messages have arrived, opened or taken (for the benchmark and slow machines). */
   waitFor(count: number, timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startTestPushService(vapidPublicKey: () => string): Promise<TestPushService> {
+/**
+ * `openLater`: messages are taken as they come and opened (and their
+ * signature checked) only at `openTaken`, as a real push service forwards
+ * without opening, so that a benchmark measures the relay, not this service.
+ */
+export async function startTestPushService(vapidPublicKey: () => string, opts: { openLater?: boolean } = {}): Promise<TestPushService> {
   const subscribers = new Map<string, Subscriber>();
   const statusOf = new Map<string, number>();
   const delivered: Delivered[] = [];
   const rejected: string[] = [];
+  const taken: { name: string; body: Buffer; receivedAt: number; headers: IncomingMessage['headers'] }[] = [];
   let waiters: (() => void)[] = [];
+  let answerDelayMs = 0;
+
+  /** Opens one message as the phone would, or says why it cannot be. */
+  const open = (name: string, body: Buffer, receivedAt: number, headers: IncomingMessage['headers']): boolean => {
+    try {
+      const sub = subscribers.get(name);
+      if (!sub) throw new Error('no such subscriber');
+      checkVapid(headers.authorization, vapidPublicKey(), origin);
+      if (headers['content-encoding'] !== 'aes128gcm') throw new Error(`content encoding ${headers['content-encoding']}`);
+      if (!headers.ttl) throw new Error('no TTL');
+      const payload: unknown = JSON.parse(decryptAes128gcm(body, sub).toString('utf8'));
+      delivered.push({ subscriber: name, payload, receivedAt, headers });
+      return true;
+    } catch (err) {
+      rejected.push(`${name}: ${err instanceof Error ? err.message : String(err)}`);
+      return false;
+    }
+  };
 
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -63,18 +91,16 @@ export async function startTestPushService(vapidPublicKey: () => string): Promis
         res.writeHead(status).end();
         return;
       }
-      try {
-        checkVapid(req.headers.authorization, vapidPublicKey(), origin);
-        if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content encoding ${req.headers['content-encoding']}`);
-        if (!req.headers.ttl) throw new Error('no TTL');
-        const payload: unknown = JSON.parse(decryptAes128gcm(Buffer.concat(chunks), sub).toString('utf8'));
-        delivered.push({ subscriber: name, payload, receivedAt, headers: req.headers });
+      const answer = (code: number) => (answerDelayMs ? setTimeout(() => res.writeHead(code).end(), answerDelayMs) : res.writeHead(code).end());
+      if (opts.openLater) {
+        taken.push({ name, body: Buffer.concat(chunks), receivedAt, headers: req.headers });
         for (const w of waiters) w();
-        res.writeHead(201).end();
-      } catch (err) {
-        rejected.push(`${name}: ${err instanceof Error ? err.message : String(err)}`);
-        res.writeHead(400).end();
+        answer(201);
+        return;
       }
+      const opened = open(name, Buffer.concat(chunks), receivedAt, req.headers);
+      if (opened) for (const w of waiters) w();
+      answer(opened ? 201 : 400);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -105,11 +131,17 @@ export async function startTestPushService(vapidPublicKey: () => string): Promis
     answerWith(name, status) {
       statusOf.set(name, status);
     },
+    answerAfter(ms) {
+      answerDelayMs = ms;
+    },
+    openTaken() {
+      for (const t of taken.splice(0)) open(t.name, t.body, t.receivedAt, t.headers);
+    },
     waitFor(count, timeoutMs) {
       return new Promise((resolve, reject) => {
-        const timeout = setTimeout(() => reject(new Error(`${delivered.length} of ${count} messages arrived`)), timeoutMs);
+        const timeout = setTimeout(() => reject(new Error(`${delivered.length + taken.length} of ${count} messages arrived`)), timeoutMs);
         const check = () => {
-          if (delivered.length < count) return;
+          if (delivered.length + taken.length < count) return;
           clearTimeout(timeout);
           waiters = waiters.filter((w) => w !== check);
           resolve();

@@ -75,14 +75,13 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
     release();
     throw err;
   }
-  // The send threads load while the server starts; it is ready once one of them can send.
+  // The send threads load while the server starts.
   const pool: SendPool = startSendPool({ keys, contact, testPushOrigins, resolve: opts.resolve, threads: opts.sendThreads });
   let dispatcher: Dispatcher | undefined;
 
   addHealthReport(app, 'store', async () => ({ kind: store.kind, ...(await store.health()) }));
 
   app.addHook('onReady', async () => {
-    await pool.ready;
     dispatcher = startDispatcher({ store, send: (alert, late) => pool.send(alert, late), log, leaseMs: opts.leaseMs });
   });
   app.addHook('onClose', async () => {

@@ -3,14 +3,12 @@ import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { ResolveAll, ResolvedAddress } from './push-connection.ts';
-import type { PushAnswer } from './send-push.ts';
+import { pushConnections, type PushConnections, type ResolveAll, type ResolvedAddress } from './push-connection.ts';
+import { sendPush, type PushAnswer } from './send-push.ts';
 import type { PendingAlert } from './store.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 
 export interface SendPool {
-  /** Resolves once a thread has loaded and can send; the others join as they load. */
-  ready: Promise<void>;
   send(alert: PendingAlert, late: boolean): Promise<{ answer: PushAnswer; status: number | string }>;
   close(): Promise<void>;
 }
@@ -41,7 +39,9 @@ export function defaultSendThreads(): number {
  * Sends push messages from worker threads: encrypting each message for its
  * phone and signing for its push service take a millisecond of CPU between
  * them, which in a burst of thousands would keep the server's event loop
- * from the static files, the eclipse service and the registrations.
+ * from the static files, the eclipse service and the registrations. Until
+ * the first thread has loaded, the main thread sends itself, so that the
+ * relay sends from its first moment.
  */
 export function startSendPool(opts: {
   keys: VapidKeys;
@@ -52,14 +52,12 @@ export function startSendPool(opts: {
 }): SendPool {
   const data: SendThreadData = { keys: opts.keys, contact: opts.contact, testPushOrigins: opts.testPushOrigins, resolveInMain: opts.resolve !== undefined };
   const threads = Array.from({ length: opts.threads ?? defaultSendThreads() }, () => startThread(data, opts.resolve));
-  const firstReady = Promise.any(threads.map((t) => t.ready));
-  firstReady.catch(() => undefined);
   let seq = 0;
+  let mainThreadConnections: PushConnections | undefined;
 
   function sendNow(alert: PendingAlert, late: boolean): Promise<Answer> {
     // The thread with the fewest sends in flight.
     const live = threads.filter((t) => t.loaded && !t.failed);
-    if (!live.length) return Promise.reject(new Error('no send thread is running'));
     const thread = live.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
     const n = ++seq;
     return new Promise((resolve, reject) => {
@@ -69,12 +67,13 @@ export function startSendPool(opts: {
   }
 
   return {
-    ready: firstReady,
     send(alert, late) {
-      if (threads.some((t) => t.loaded)) return sendNow(alert, late);
-      return firstReady.then(() => sendNow(alert, late));
+      if (threads.some((t) => t.loaded && !t.failed)) return sendNow(alert, late);
+      mainThreadConnections ??= pushConnections({ testPushOrigins: opts.testPushOrigins, resolve: opts.resolve });
+      return sendPush(alert, late, opts.keys, opts.contact, mainThreadConnections);
     },
     async close() {
+      mainThreadConnections?.close();
       await Promise.all(threads.map((t) => t.worker.terminate()));
     },
   };
@@ -87,34 +86,30 @@ function startThread(data: SendThreadData, resolveAll: ResolveAll | undefined) {
     loaded: false,
     failed: false,
   };
-  const ready = new Promise<void>((resolve, reject) => {
-    thread.worker.on('message', (m: FromSendThread) => {
-      if ('ready' in m) {
-        thread.loaded = true;
-        resolve();
-      } else if ('lookup' in m) {
-        if (!resolveAll) return;
-        resolveAll(m.hostname).then(
-          (addresses) => thread.worker.postMessage({ lookup: m.lookup, addresses } satisfies ToSendThread),
-          (err: unknown) =>
-            thread.worker.postMessage({ lookup: m.lookup, error: (err as Error).message, code: (err as { code?: string }).code } satisfies ToSendThread),
-        );
-      } else {
-        const w = thread.waiting.get(m.seq);
-        thread.waiting.delete(m.seq);
-        if ('error' in m) w?.reject(new Error(m.error));
-        else w?.resolve({ answer: m.answer, status: m.status });
-      }
-    });
-    thread.worker.on('error', (err) => {
-      // A thread that died takes its sends with it: each is answered as one to repeat later.
-      thread.failed = true;
-      for (const w of thread.waiting.values()) w.resolve({ answer: 'retry', status: `send thread failed: ${err.message}` });
-      thread.waiting.clear();
-      reject(err);
-    });
+  thread.worker.on('message', (m: FromSendThread) => {
+    if ('ready' in m) {
+      thread.loaded = true;
+    } else if ('lookup' in m) {
+      if (!resolveAll) return;
+      resolveAll(m.hostname).then(
+        (addresses) => thread.worker.postMessage({ lookup: m.lookup, addresses } satisfies ToSendThread),
+        (err: unknown) =>
+          thread.worker.postMessage({ lookup: m.lookup, error: (err as Error).message, code: (err as { code?: string }).code } satisfies ToSendThread),
+      );
+    } else {
+      const w = thread.waiting.get(m.seq);
+      thread.waiting.delete(m.seq);
+      if ('error' in m) w?.reject(new Error(m.error));
+      else w?.resolve({ answer: m.answer, status: m.status });
+    }
   });
-  return Object.assign(thread, { ready });
+  thread.worker.on('error', (err) => {
+    // A thread that died takes its sends with it: each is answered as one to repeat later.
+    thread.failed = true;
+    for (const w of thread.waiting.values()) w.resolve({ answer: 'retry', status: `send thread failed: ${err.message}` });
+    thread.waiting.clear();
+  });
+  return thread;
 }
 
 /**

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, lstatSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadOrCreateVapidKeys } from './vapid-keys.ts';
-import { pendingOf, type AlertRow, type RelayStore, type SendOutcome, type StoreHealth, type Usage } from './store.ts';
+import { pendingOf, StoreUnavailable, type AlertRow, type RelayStore, type SendOutcome, type StoreHealth, type Usage } from './store.ts';
 
 export const SCHEDULE_FILE = 'relay.sqlite3';
 
@@ -57,22 +57,57 @@ export interface SqliteStoreOptions {
  * The file is checked at open. One that is damaged, not a database, or not
  * a file at all is set aside under a name with the time and the relay
  * starts with an empty schedule, saying so in one log line and in its health.
+ * A schedule that cannot be opened at all (no access, a newer relay's) is
+ * left as it is: the relay then refuses its requests with 503 and says why
+ * in its health, and the rest of the server runs on.
  */
 export function openSqliteStore({ dataDir, log, now = () => new Date() }: SqliteStoreOptions): RelayStore {
   const path = join(dataDir, SCHEDULE_FILE);
   let damage: string | undefined;
-  let db: Database.Database;
   try {
-    db = openChecked(path);
+    let db: Database.Database;
+    try {
+      db = openChecked(path);
+    } catch (err) {
+      if (!(err instanceof DamagedFile)) throw err;
+      const aside = setAside(dataDir, now());
+      damage = `the schedule ${path} was damaged (${err.message}); it is kept as ${aside} and the relay started with an empty schedule`;
+      log('error', `push relay: ${damage}`);
+      db = openChecked(path);
+    }
+    return sqliteStoreOver(db, dataDir, damage);
   } catch (err) {
-    if (!(err instanceof DamagedFile)) throw err;
-    const aside = `${SCHEDULE_FILE}.damaged-${now().toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '')}`;
-    for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) renameSync(path + suffix, join(dataDir, aside + suffix));
-    damage = `the schedule ${path} was damaged (${err.message}); it is kept as ${aside} and the relay started with an empty schedule`;
-    log('error', `push relay: ${damage}`);
-    db = openChecked(path);
+    const reason = `${damage ? damage + ', but ' : ''}the schedule ${path} cannot be opened: ${(err as Error).message}; the relay refuses its requests until it can`;
+    log('error', `push relay: ${reason}`);
+    return unavailableStore(dataDir, reason);
   }
-  return sqliteStoreOver(db, dataDir, damage);
+}
+
+/** Moves the schedule (and its log) to a name of its own with the time; never over an earlier one. */
+function setAside(dataDir: string, at: Date): string {
+  const stamp = at.toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
+  let aside = `${SCHEDULE_FILE}.damaged-${stamp}`;
+  for (let n = 2; existsSync(join(dataDir, aside)); n++) aside = `${SCHEDULE_FILE}.damaged-${stamp}-${n}`;
+  const path = join(dataDir, SCHEDULE_FILE);
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(path + suffix)) renameSync(path + suffix, join(dataDir, aside + suffix));
+  return aside;
+}
+
+/** A relay without its schedule: every change is refused, the key pair still read from its file. */
+function unavailableStore(dataDir: string, reason: string): RelayStore {
+  const refuse = () => Promise.reject(new StoreUnavailable('the relay cannot reach its schedule; try again later'));
+  return {
+    kind: 'sqlite',
+    shared: false,
+    keys: async () => loadOrCreateVapidKeys(dataDir),
+    putAlert: refuse,
+    cancelAlert: refuse,
+    claimDue: async () => [],
+    nextDueAfter: async () => undefined,
+    record: refuse,
+    health: async () => ({ status: 'degraded', reason }),
+    close: async () => undefined,
+  };
 }
 
 class DamagedFile extends Error {}
@@ -82,9 +117,7 @@ function openChecked(path: string): Database.Database {
   let db: Database.Database | undefined;
   try {
     db = new Database(path);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
+    // Checked before anything is written to it, so that a damaged file is set aside exactly as it was found.
     const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
     if (check.length !== 1 || check[0].quick_check !== 'ok') {
       throw new DamagedFile(
@@ -94,7 +127,14 @@ function openChecked(path: string): Database.Database {
           .slice(0, 300)}`,
       );
     }
-    migrate(db);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > MIGRATIONS.length) {
+      throw new Error(`it was written by a newer relay (schema ${version}; this one knows up to ${MIGRATIONS.length}); run that version`);
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, version);
     return db;
   } catch (err) {
     db?.close();
@@ -104,11 +144,7 @@ function openChecked(path: string): Database.Database {
   }
 }
 
-function migrate(db: Database.Database): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(`the schedule was written by a newer relay (schema ${version}; this one knows up to ${MIGRATIONS.length}); run that version`);
-  }
+function migrate(db: Database.Database, version: number): void {
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
