@@ -30,6 +30,9 @@ export type FromSendThread =
 
 type Answer = { answer: PushAnswer; status: number | string };
 
+/** Sends in flight that keep one thread busy while the others wait on the network. */
+const SENDS_PER_THREAD = 16;
+
 /** Threads for a machine: one core is left to the server's event loop, at most eight are taken. */
 export function defaultSendThreads(): number {
   return Math.max(1, Math.min(8, availableParallelism() - 1));
@@ -39,9 +42,11 @@ export function defaultSendThreads(): number {
  * Sends push messages from worker threads: encrypting each message for its
  * phone and signing for its push service take a millisecond of CPU between
  * them, which in a burst of thousands would keep the server's event loop
- * from the static files, the eclipse service and the registrations. Until
- * the first thread has loaded, the main thread sends itself, so that the
- * relay sends from its first moment.
+ * from the static files, the eclipse service and the registrations.
+ * Threads are started as sends need them: the first with the first send,
+ * one more whenever those running have many sends each in flight, up to
+ * `threads`. Until a thread has loaded the main thread sends itself, so
+ * that the relay sends from its first moment.
  */
 export function startSendPool(opts: {
   keys: VapidKeys;
@@ -51,7 +56,9 @@ export function startSendPool(opts: {
   threads?: number;
 }): SendPool {
   const data: SendThreadData = { keys: opts.keys, contact: opts.contact, testPushOrigins: opts.testPushOrigins, resolveInMain: opts.resolve !== undefined };
-  const threads = Array.from({ length: opts.threads ?? defaultSendThreads() }, () => startThread(data, opts.resolve));
+  const most = opts.threads ?? defaultSendThreads();
+  const threads: ReturnType<typeof startThread>[] = [];
+  let closed = false;
   let seq = 0;
   let mainThreadConnections: PushConnections | undefined;
 
@@ -66,13 +73,25 @@ export function startSendPool(opts: {
     });
   }
 
+  /** One more thread when none runs, or when each of those loaded has more sends in flight than it needs to keep busy. */
+  function growIfBusy(): void {
+    if (closed || threads.length >= most) return;
+    const live = threads.filter((t) => !t.failed);
+    const loaded = live.filter((t) => t.loaded);
+    if (live.length > loaded.length) return;
+    const inFlight = loaded.reduce((n, t) => n + t.waiting.size, 0);
+    if (live.length === 0 || inFlight >= loaded.length * SENDS_PER_THREAD) threads.push(startThread(data, opts.resolve));
+  }
+
   return {
     send(alert, late) {
+      growIfBusy();
       if (threads.some((t) => t.loaded && !t.failed)) return sendNow(alert, late);
       mainThreadConnections ??= pushConnections({ testPushOrigins: opts.testPushOrigins, resolve: opts.resolve });
       return sendPush(alert, late, opts.keys, opts.contact, mainThreadConnections);
     },
     async close() {
+      closed = true;
       mainThreadConnections?.close();
       await Promise.all(threads.map((t) => t.worker.terminate()));
     },
