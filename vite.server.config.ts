@@ -11,12 +11,16 @@ export default defineConfig({
   publicDir: false,
   logLevel: 'warn',
   build: {
-    ssr: 'src/cli/main.ts',
+    ssr: true,
     outDir: 'build/node',
     emptyOutDir: true,
     target: 'node20',
     minify: false,
     sourcemap: true,
-    rollupOptions: { output: { format: 'es', entryFileNames: 'tazmirel.js', chunkFileNames: '[name]-[hash].js' } },
+    rollupOptions: {
+      // The relay's send threads run a module of their own, beside the command's.
+      input: { tazmirel: 'src/cli/main.ts', 'send-worker': 'src/server/relay/send-worker.ts' },
+      output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },
+    },
   },
 });

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { readFileSync, statSync, utimesSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { bundle, ensureServerBuild, serverBuildIsStale } from '../../bin/server-build.js';
@@ -22,11 +22,20 @@ describe('the command line and its server built to JavaScript', () => {
 
   it('runs on plain node: no development loader, only packages and node itself imported', () => {
     ensureServerBuild();
-    const code = readFileSync(bundle, 'utf8');
-    const imports = [...code.matchAll(/^import .* from "([^"]+)";$/gm)].map((m) => m[1]);
+    // The bundle, the relay's send-thread module beside it and the chunks of the build they import, each checked alike.
+    const files = [bundle, join(dirname(bundle), 'send-worker.js')];
+    const imports: string[] = [];
+    for (let i = 0; i < files.length; i++) {
+      const code = readFileSync(files[i], 'utf8');
+      expect(code).not.toMatch(/\bimport\(\s*["'][^"']*(tsx|\.ts)["']/);
+      for (const [, name] of code.matchAll(/^import .* from "([^"]+)";$/gm)) {
+        const chunk = /^\.\/[\w-]+\.js$/.test(name) ? join(dirname(bundle), name) : undefined;
+        if (chunk && !files.includes(chunk)) files.push(chunk);
+        else if (!chunk) imports.push(name);
+      }
+    }
     expect(imports.length).toBeGreaterThan(0);
     const deps = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
     for (const name of imports) expect(name.startsWith('node:') || deps.includes(name), name).toBe(true);
-    expect(code).not.toMatch(/\bimport\(\s*["'][^"']*(tsx|\.ts)["']/);
   });
 });
