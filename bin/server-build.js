@@ -47,7 +47,9 @@ function buildServer(vite) {
       process.stderr.write(`${r.stdout}${r.stderr}`);
       throw new Error('building the command line failed; see above');
     }
-    for (const file of readdirSync(scratch)) renameSync(join(scratch, file), join(outDir, file));
+    // The command's own file last: whatever it imports is in place before a process can load it.
+    const files = readdirSync(scratch).sort((a, b) => Number(a.startsWith('tazmirel.js')) - Number(b.startsWith('tazmirel.js')));
+    for (const file of files) renameSync(join(scratch, file), join(outDir, file));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
