@@ -15,6 +15,7 @@ import { HomeScreen } from './screens/home.ts';
 import { deviceReady } from './shell/device.ts';
 import { call } from './shell/registry.ts';
 import { installShell } from './shell/taps.ts';
+import { restoreTheme } from './shell/theme-menu.ts';
 import { openBrowserStore, type BrowserStore } from './store/browser.ts';
 import { setDatabase } from './store/database.ts';
 import { scriptUrl } from './store/script-url.ts';
@@ -27,6 +28,7 @@ import { startRelaySync } from './platform/push-relay.ts';
 import.meta.glob(['./screens/*.ts', '!./screens/*.test.ts'], { eager: true });
 
 performance.mark('tz:main');
+restoreTheme();
 
 // The alarm switches and personal events hand their alerts to this page's scheduler.
 connectAlerts(browserAlertPorts());

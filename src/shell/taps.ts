@@ -9,10 +9,12 @@ import { onSwipe } from '../platform/swipe.ts';
 import { closeMenu, menuBar } from './menu.ts';
 import { navigationOperation } from './navigation.ts';
 import { call } from './registry.ts';
+import { cycleTheme } from './theme-menu.ts';
 
 /** Runs one operation by name: the shell's own, or a screen's from the registry. */
 function runOperation(name: string, ...args: unknown[]): void {
   if (name === 'menuBar') menuBar();
+  else if (name === 'cycleTheme') cycleTheme();
   else {
     const own = navigationOperation(name);
     if (own) own(...args);
