@@ -1,9 +1,10 @@
 /**
- * The About screen: its links show and open the maker's addresses, which
- * are settings of the build; the rest of the page is fixed text.
+ * The About screen: the app's name and version and the maker's addresses,
+ * all settings of the build; the rest of the page is fixed text.
  */
 import { byId } from '../platform/display.ts';
 import { ADDRESSES } from '../settings/addresses.ts';
+import { APP_NAME, APP_VERSION } from '../settings/app-identity.ts';
 import { whenReady } from '../widgets/date-form.ts';
 
 function setLink(id: string, href: string, text: string): void {
@@ -13,6 +14,8 @@ function setLink(id: string, href: string, text: string): void {
 }
 
 whenReady(() => {
+  byId('app_name').textContent = APP_NAME;
+  byId('app_version').textContent = `Version ${APP_VERSION}`;
   setLink('site_link', ADDRESSES.webSite, ADDRESSES.webSite);
   setLink('mail_link', `mailto:${ADDRESSES.contact}`, ADDRESSES.contact);
   setLink('designer_link', ADDRESSES.designerSite, ADDRESSES.designerName);

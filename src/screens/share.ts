@@ -24,7 +24,10 @@ export async function saveit(): Promise<void> {
       return;
     }
     try {
-      await shareFile(new File([png], screenshotFileName(new Date()), { type: 'image/png' }));
+      const name = screenshotFileName(new Date());
+      const outcome = await shareFile(new File([png], name, { type: 'image/png' }));
+      // Without a share sheet the picture went to the browser's downloads; the reader should know where to find it.
+      if (outcome === 'downloaded') await alertBox(`The screenshot was saved as ${name} in your downloads.`);
     } catch (err) {
       await alertBox((err as Error | undefined)?.message || 'The screenshot could not be shared.');
     }

@@ -134,8 +134,8 @@ describe('About and feedback', () => {
     await openApp(phone.page, url);
     await menu('About');
     await shows('aboutpage');
-    expect(await phone.page.locator('#aboutpage h2').first().textContent()).toBe('Orvessa');
-    expect(await phone.page.locator('#aboutpage_body').textContent()).toContain('V 1.4');
+    expect(await phone.page.locator('#aboutpage h2').first().textContent()).toBe('Tazmirel');
+    expect(await phone.page.locator('#aboutpage_body').textContent()).toContain('Version 0.1.0');
     expect(await phone.page.locator('#site_link').evaluate((a: HTMLAnchorElement) => [a.href, a.textContent])).toEqual([ADDRESSES.webSite, ADDRESSES.webSite]);
     expect(await phone.page.locator('#mail_link').evaluate((a: HTMLAnchorElement) => [a.href, a.textContent])).toEqual([
       `mailto:${ADDRESSES.contact}`,
@@ -320,6 +320,8 @@ describe('saveit', () => {
     await phone.page.tap('#homepage img[alt="Share"]');
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^tazmirel-\d{4}-\d\d-\d\d-\d{6}\.png$/);
+    // The reader is told where the picture went.
+    await expect.poll(() => phone.page.locator('.box-text').textContent()).toBe(`The screenshot was saved as ${file.suggestedFilename()} in your downloads.`);
     const path = await file.path();
     const { readFileSync } = await import('node:fs');
     const { w, h, dpr } = await viewport();
