@@ -7,10 +7,15 @@ import { ADDRESSES } from '../settings/addresses.ts';
 import { APP_NAME, APP_VERSION } from '../settings/app-identity.ts';
 import { whenReady } from '../widgets/date-form.ts';
 
+/** Gives a link its address and text; a web site opens beside the app. */
 function setLink(id: string, href: string, text: string): void {
   const a = byId<HTMLAnchorElement>(id);
   a.href = href;
   a.textContent = text;
+  if (href.startsWith('https:')) {
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+  }
 }
 
 whenReady(() => {
