@@ -109,7 +109,8 @@ function precacheList(): Plugin {
       const swPath = join(outDir, 'sw.js');
       const files = filesUnder(outDir)
         .map((f) => relative(outDir, f).split(sep).join('/'))
-        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map') && !f.startsWith('assets/language-'))
+        // The manifest's screenshots are for the install prompt only; the app never shows them offline.
+        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.startsWith('screenshots/') && !f.endsWith('.map') && !f.startsWith('assets/language-'))
         .filter((f) => !ENCODED_SUFFIXES.some((suffix) => f.endsWith(suffix)))
         .sort();
       const hash = createHash('sha256');

@@ -26,7 +26,7 @@ const SIZES: readonly [RegExp, number, number][] = [
   [/^images\/lunar_phase_([1-9]|[12]\d|30)\.png$/, 200, 200],
   [/^([abc][1-9]|d([1-9]|10))\.png$/, 48, 48],
   [/^images\/mn_(0[1-9]|1[012])\.png$/, 128, 128],
-  [/^butt\.png$/, 80, 40],
+  [/^butt\.png$/, 240, 120],
   [/^images\/(search|phases|events|eclipses)(_h)?\.png$/, 96, 96],
   [/^images\/(back|front)_home\.png$/, 96, 96],
   [/^images\/(home|share|menu|menu_icon|searchI|back|front)\.png$/, 72, 72],
@@ -34,6 +34,7 @@ const SIZES: readonly [RegExp, number, number][] = [
   [/^icons\/icon-32\.png$/, 32, 32],
   [/^icons\/icon-192\.png$/, 192, 192],
   [/^icons\/icon-512\.png$/, 512, 512],
+  [/^icons\/icon-maskable-512\.png$/, 512, 512],
   [/^images\/(total-lunar-eclipse|full-moon|partial-lunar-eclipse|solar-eclipse-annular|solar-eclipse|partial_solar_eclipse)\.jpg$/, 480, 320],
   [/^images\/post_feedback\.png$/, 302, 96],
   [/^bookmark1?\.png$/, 64, 64],
@@ -65,9 +66,9 @@ describe('npm run art', () => {
     ]) {
       expect(ART_FILES).toContain(path);
     }
-    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 3 app icons, 2 list pictures,
+    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 4 app icons, 2 list pictures,
     // 6 article pictures, About's feedback button and the two feedback stars, 2 alarm switches, 7 eclipse kinds
-    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 3 + 2 + 6 + 1 + 2 + 2 + 7);
+    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 4 + 2 + 6 + 1 + 2 + 2 + 7);
   });
 
   it('draws every picture the document names', () => {

@@ -5,29 +5,33 @@ import { ACCENT, ACCENT_DEEP, NIGHT } from './palette.ts';
 import { createRaster, mix, type Raster } from './raster.ts';
 import { fill, roundRect, stroke } from './shapes.ts';
 
+/** The size the pages show it at, in CSS pixels. */
 export const BUTTON_WIDTH = 80;
 export const BUTTON_HEIGHT = 40;
+/** Drawn at three device pixels per CSS pixel, so it stays sharp on a 3x phone screen. */
+export const BUTTON_SCALE = 3;
 
 export function drawGoButton(): Raster {
-  const W = BUTTON_WIDTH;
-  const H = BUTTON_HEIGHT;
+  const k = BUTTON_SCALE;
+  const W = BUTTON_WIDTH * k;
+  const H = BUTTON_HEIGHT * k;
   const raster = createRaster(W, H);
-  fill(raster, roundRect(1, 1, W - 1, H - 1, (H - 2) / 2), (_x, y) => mix(ACCENT, ACCENT_DEEP, y / H));
-  const style = { cap: 16, weight: 2.2 };
+  fill(raster, roundRect(k, k, W - k, H - k, (H - 2 * k) / 2), (_x, y) => mix(ACCENT, ACCENT_DEEP, y / H));
+  const style = { cap: 16 * k, weight: 2.2 * k };
   const textWidth = measureText('GO', style);
-  const arrowWidth = 12;
-  const x = (W - textWidth - 6 - arrowWidth) / 2;
-  drawText(raster, 'GO', x, H / 2 + 8, style, NIGHT);
-  const ax = x + textWidth + 6;
+  const arrowWidth = 12 * k;
+  const x = (W - textWidth - 6 * k - arrowWidth) / 2;
+  drawText(raster, 'GO', x, H / 2 + 8 * k, style, NIGHT);
+  const ax = x + textWidth + 6 * k;
   fill(
     raster,
     stroke(
       [
-        [ax, H / 2 - 7],
-        [ax + arrowWidth - 4, H / 2],
-        [ax, H / 2 + 7],
+        [ax, H / 2 - 7 * k],
+        [ax + arrowWidth - 4 * k, H / 2],
+        [ax, H / 2 + 7 * k],
       ],
-      3.6,
+      3.6 * k,
     ),
     NIGHT,
     5,

@@ -18,7 +18,7 @@ import {
   type ArticlePictureKind,
 } from './article-files.ts';
 import { barIconSize, drawBarIcon } from './bar-icons.ts';
-import { BUTTON_HEIGHT, BUTTON_WIDTH, drawGoButton } from './button.ts';
+import { BUTTON_HEIGHT, BUTTON_SCALE, BUTTON_WIDTH, drawGoButton } from './button.ts';
 import {
   APP_ICON_SIZES,
   BAR_ICONS,
@@ -26,6 +26,8 @@ import {
   GO_BUTTON_PATH,
   GRID_PHASE_NAMES,
   LIST_ICONS,
+  MASKABLE_ICON_PATH,
+  MASKABLE_ICON_SIZE,
   alarmSwitchPath,
   appIconPath,
   eclipsePicturePath,
@@ -61,10 +63,11 @@ export const ART_PICTURES: readonly ArtPicture[] = [
   ...range(30).map((n) => square(moonAgePath(n), MOON_AGE_SIZE, () => drawMoonAge(n))),
   ...GRID_PHASE_NAMES.map((name) => square(gridPhasePath(name), GRID_PHASE_SIZE, () => drawGridPhase(name))),
   ...range(12).map((k) => square(monthTilePath(k), MONTH_TILE_SIZE, () => drawMonthTile(k))),
-  { path: GO_BUTTON_PATH, width: BUTTON_WIDTH, height: BUTTON_HEIGHT, draw: drawGoButton },
+  { path: GO_BUTTON_PATH, width: BUTTON_WIDTH * BUTTON_SCALE, height: BUTTON_HEIGHT * BUTTON_SCALE, draw: drawGoButton },
   ...FOOTER_ICONS.flatMap((icon) => [false, true].map((h) => square(footerIconPath(icon, h), FOOTER_ICON_SIZE, () => drawFooterIcon(icon, h)))),
   ...BAR_ICONS.map((icon) => square(barIconPath(icon), barIconSize(icon), () => drawBarIcon(icon))),
   ...APP_ICON_SIZES.map((size) => square(appIconPath(size), size, () => drawAppIcon(size))),
+  square(MASKABLE_ICON_PATH, MASKABLE_ICON_SIZE, () => drawAppIcon(MASKABLE_ICON_SIZE, true)),
   ...LIST_ICONS.map((icon) => square(listIconPath(icon), LIST_ICON_SIZE, () => drawListIcon(icon))),
   ...(Object.keys(ARTICLE_PICTURES) as ArticlePictureKind[]).map((kind) => ({
     path: ARTICLE_PICTURES[kind],

@@ -63,6 +63,10 @@ export function appIconPath(size: number): string {
   return `icons/icon-${size}.png`;
 }
 
+/** The launcher's icon for masks of any shape. */
+export const MASKABLE_ICON_SIZE = 512;
+export const MASKABLE_ICON_PATH = 'icons/icon-maskable-512.png';
+
 /** The pictures of a personal event's line, beside the document like the grid's. */
 export const LIST_ICONS = ['edit', 'delete'] as const;
 export type ListIcon = (typeof LIST_ICONS)[number];
