@@ -38,6 +38,8 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-GB',
+  // The app follows the phone's light or dark setting; the tests see the dark theme unless they ask for light.
+  colorScheme: 'dark',
   // A zone with summer time, so that day counting across its changes is exercised.
   timezoneId: 'Europe/London',
 };

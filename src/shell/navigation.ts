@@ -10,7 +10,7 @@ import { byId } from '../platform/display.ts';
 import { askPortrait } from '../platform/orientation.ts';
 import { backOperation, backTargets, destination, FOOTER, NAVIGATION, PAGES, type Destination } from './navigation-table.ts';
 import { closeMenu } from './menu.ts';
-import { call } from './registry.ts';
+import { call, register } from './registry.ts';
 
 /** Page code read by the back key: 1 at start. */
 export let page = 1;
@@ -125,6 +125,9 @@ export function onBackKeyDown(): void {
   if (op === 'leave') leaveApp();
   else if (op !== undefined) NAVIGATION_OPERATIONS[op]();
 }
+
+// The pages without a home icon have a back arrow that does what the back key does.
+register('goBack', onBackKeyDown);
 
 /** The navigation operations by name, for the taps of the document. */
 export function navigationOperation(name: string): ((...args: unknown[]) => void) | undefined {

@@ -7,16 +7,12 @@
 import { byId } from '../platform/display.ts';
 import { onSwipe } from '../platform/swipe.ts';
 import { closeMenu, menuBar } from './menu.ts';
-import { navigationOperation, onBackKeyDown } from './navigation.ts';
+import { navigationOperation } from './navigation.ts';
 import { call } from './registry.ts';
-import { cycleTheme } from './theme-menu.ts';
 
 /** Runs one operation by name: the shell's own, or a screen's from the registry. */
 function runOperation(name: string, ...args: unknown[]): void {
   if (name === 'menuBar') menuBar();
-  else if (name === 'cycleTheme') cycleTheme();
-  // The pages without a home icon go back as the back key does.
-  else if (name === 'goBack') onBackKeyDown();
   else {
     const own = navigationOperation(name);
     if (own) own(...args);

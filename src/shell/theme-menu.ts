@@ -1,4 +1,5 @@
 /** The home menu's theme entry: each tap moves to the next choice and names the one now in force. */
+import { register } from './registry.ts';
 import { applyTheme, chooseTheme, nextTheme, storedTheme, type ThemeChoice } from '../platform/theme.ts';
 
 const THEME_NAMES: Record<ThemeChoice, string> = {
@@ -25,3 +26,5 @@ export function cycleTheme(): void {
   chooseTheme(choice);
   showThemeChoice(choice);
 }
+
+register('cycleTheme', cycleTheme);

@@ -78,7 +78,7 @@ describe('shell', () => {
     await phone.page.tap('#jump');
     expect(await nav.isVisible()).toBe(true);
     expect(await phone.page.getAttribute('#jump', 'aria-expanded')).toBe('true');
-    expect(await nav.getByRole('button').allTextContents()).toEqual(['Date Converter', 'Age Calculator', 'Moon Articles', 'About']);
+    expect(await nav.getByRole('button').allTextContents()).toEqual(['Date Converter', 'Age Calculator', 'Moon Articles', 'About', 'Theme: As the phone']);
     await phone.page.tap('#jump');
     expect(await nav.isHidden()).toBe(true);
 

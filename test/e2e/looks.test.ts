@@ -1,0 +1,167 @@
+/**
+ * The app's looks on a narrow and a common phone, in the light and the dark theme: colours that read (axe's
+ * contrast rules), the theme following the phone unless the menu fixes one, no text under 12 px and text that
+ * grows with the browser's own size, the footer's named icons, and a visible way back from the personal event
+ * pages.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { fixToday, openApp, shownPages, usePhone } from './browser.ts';
+
+const url = inject('appUrl');
+const phone = usePhone({ pageErrors: true });
+
+const WIDTHS = [320, 390] as const;
+const SCHEMES = ['light', 'dark'] as const;
+
+async function menuEntry(page: Page, name: string | RegExp): Promise<void> {
+  await page.tap('#jump');
+  await page.locator('#nav').getByRole('button', { name }).tap();
+}
+
+/** The colour of the page behind the content, as the browser computed it. */
+function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+/** Axe's colour rules on what shows now, with the violations named by rule and element. */
+async function contrastFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast', 'link-in-text-block']).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** Every shown text smaller than 12 CSS pixels, by element and size. */
+function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim() || el.closest('[hidden], .visually-hidden') || el.getClientRects().length === 0) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size < 12) out.push(`${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.className}: ${size}px "${n.textContent.trim().slice(0, 20)}"`);
+    }
+    return out;
+  });
+}
+
+/** The pages whose looks are held here, each reached as a user reaches it. */
+const PAGES: { id: string; reach: (page: Page) => Promise<void> }[] = [
+  { id: 'homepage', reach: async () => undefined },
+  { id: 'home menu', reach: (p) => p.tap('#jump') },
+  { id: 'calendarpage', reach: (p) => p.tap('#phase_icon') },
+  {
+    id: 'eventpage',
+    reach: async (p) => {
+      await p.tap('#events_icon');
+      await p.fill('#year', '1436');
+      await p.tap('#eventpage .go');
+      await p.locator('#container [role="listitem"]').first().waitFor();
+    },
+  },
+  {
+    id: 'converterpage',
+    reach: async (p) => {
+      await menuEntry(p, 'Date Converter');
+      await p.fill('#yr', '2015');
+      await p.selectOption('#mnth', { index: 3 });
+      await p.selectOption('#dte', { index: 5 });
+      await p.tap('#converterpage .go');
+      await p.locator('#idate1:not(:empty)').waitFor();
+    },
+  },
+  {
+    id: 'customEvent',
+    reach: async (p) => {
+      await p.tap('#phase_icon');
+      await p.locator('#tble .day').nth(10).tap();
+      await p.locator('#customEvent').waitFor();
+    },
+  },
+  { id: 'aboutpage', reach: (p) => menuEntry(p, 'About') },
+];
+
+describe.each(WIDTHS)('looks at %i px', (width) => {
+  test.each(SCHEMES)('%s theme: every page reads (contrast) and has no text under 12 px', async (scheme) => {
+    await phone.reopen({ viewport: { width, height: 700 }, colorScheme: scheme });
+    const faults: Record<string, string[]> = {};
+    const small: Record<string, string[]> = {};
+    for (const { id, reach } of PAGES) {
+      await fixToday(phone.page, 25, 12, 2026);
+      await openApp(phone.page, url);
+      await reach(phone.page);
+      const contrast = await contrastFaults(phone.page);
+      if (contrast.length) faults[id] = contrast;
+      const tiny = await smallTexts(phone.page);
+      if (tiny.length) small[id] = tiny;
+    }
+    expect(faults).toEqual({});
+    expect(small).toEqual({});
+  });
+});
+
+describe('theme', () => {
+  test("follows the phone's setting until the menu fixes one, which is kept", async () => {
+    await phone.reopen({ colorScheme: 'light' });
+    await openApp(phone.page, url);
+    const light = await pageBackground(phone.page);
+    await phone.reopen({ colorScheme: 'dark' });
+    await openApp(phone.page, url);
+    const dark = await pageBackground(phone.page);
+    expect(light).not.toBe(dark);
+    expect(await phone.page.locator('#theme-choice').textContent()).toBe('Theme: As the phone');
+
+    // As the phone → Light → Dark → As the phone, each choice kept across a new start.
+    await menuEntry(phone.page, 'Theme: As the phone');
+    expect(await pageBackground(phone.page)).toBe(light);
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => document.getElementById('idate')?.textContent);
+    expect(await pageBackground(phone.page)).toBe(light);
+    expect(await phone.page.locator('#theme-choice').textContent()).toBe('Theme: Light');
+    await menuEntry(phone.page, 'Theme: Light');
+    expect(await pageBackground(phone.page)).toBe(dark);
+    await phone.page.emulateMedia({ colorScheme: 'light' });
+    expect(await pageBackground(phone.page)).toBe(dark); // fixed, whatever the phone says
+    await menuEntry(phone.page, 'Theme: Dark');
+    expect(await pageBackground(phone.page)).toBe(light); // back to the phone's setting, now light
+    expect(await phone.page.evaluate(() => localStorage.length)).toBe(0);
+  });
+
+  test("text grows with the browser's own text size", async () => {
+    await openApp(phone.page, url);
+    const titleSize = () => phone.page.locator('#cli').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const before = await titleSize();
+    const cdp: CDPSession = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    expect(await titleSize()).toBeCloseTo(before * 1.5, 1);
+  });
+});
+
+describe('ways around', () => {
+  test.each(WIDTHS)('at %i px the footer names each icon in full view, and both personal event pages go back', async (width) => {
+    await phone.reopen({ viewport: { width, height: 700 } });
+    await fixToday(phone.page, 25, 12, 2026);
+    await openApp(phone.page, url);
+    const names = await phone.page.locator('#footer .footer-name').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const box = el.closest('button')!.getBoundingClientRect();
+        return { text: el.textContent, inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && el.scrollWidth <= el.clientWidth + 1 };
+      }),
+    );
+    expect(names).toEqual(['Phase search', 'Calendar', 'Events', 'Eclipses'].map((text) => ({ text, inside: true })));
+    // Each button's name for a screen reader holds its visible name.
+    for (const name of ['Moon phase search', 'Month calendar', 'Islamic events', 'Eclipses']) {
+      await expect.poll(() => phone.page.locator('#footer').getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+
+    await phone.page.tap('#phase_icon');
+    await phone.page.locator('#tble .day').nth(10).tap();
+    await phone.page.locator('#customEvent').waitFor();
+    // The AM/PM list shows its whole entry.
+    expect(await phone.page.locator('#format').evaluate((s: HTMLSelectElement) => s.scrollWidth <= s.clientWidth)).toBe(true);
+    await phone.page.locator('#customEvent').getByRole('button', { name: 'Back' }).tap();
+    expect(await shownPages(phone.page)).toEqual(['calendarpage']);
+  });
+});
