@@ -6,10 +6,11 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from 'playwright-core';
-import { describe, expect, inject, test } from 'vitest';
-import { fixToday, openApp, shownPages, usePhone } from './browser.ts';
+import { describe, expect, test } from 'vitest';
+import { useApp } from '../support/app-server.ts';
+import { fixToday, openApp, shownPages, usePhone } from '../support/browser.ts';
 
-const url = inject('appUrl');
+const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
 const WIDTHS = [320, 390] as const;
