@@ -81,7 +81,7 @@ function embeddedIPv4(ipv6: string): string {
 }
 
 /** The eight 16-bit groups of a valid IPv6 address text, "::" and a dotted IPv4 tail expanded. */
-function ipv6Groups(ipv6: string): number[] {
+export function ipv6Groups(ipv6: string): number[] {
   let text = ipv6.toLowerCase();
   const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
   if (dotted) {
