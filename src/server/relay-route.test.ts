@@ -80,6 +80,8 @@ describe('the push relay on the app server', () => {
       /^tazmirel server: TAZMIREL_RELAY_TEST_PUSH_ORIGINS must list origins on a loopback address/,
     ],
     ['TAZMIREL_RELAY_ALLOW_HTTP', '1', /^tazmirel server: TAZMIREL_RELAY_ALLOW_HTTP is no longer read/],
+    ['TAZMIREL_RELAY_TRUSTED_PROXIES', '10.0.0.1, balancer', /^tazmirel server: TAZMIREL_RELAY_TRUSTED_PROXIES must list addresses or networks/],
+    ['TAZMIREL_RELAY_CLIENT_MAX_ALERTS', '0', /^tazmirel server: TAZMIREL_RELAY_CLIENT_MAX_ALERTS must be a whole number from 1 up/],
   ])('the server command stops at once on %s=%s, in one line', (name, value, line) => {
     const main = fileURLToPath(new URL('./main.ts', import.meta.url));
     const run = spawnSync(process.execPath, ['--import', 'tsx', main, '--no-build'], {

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { projectRoot } from '../project-root.ts';
+import { DEFAULT_CLIENT_LIMITS, trustedProxyList, type ClientLimits } from './client-limits.ts';
 import { checkTestPushOrigin, parsedUrl } from './push-endpoint.ts';
 
 /** The push relay's settings, read from the server's environment. */
@@ -19,6 +20,10 @@ export interface RelaySettings {
   maxAlerts: number;
   /** Whom a push service may contact about our messages (`TAZMIREL_RELAY_CONTACT`, a mailto: or https: address). */
   contact: string;
+  /** What one client network may hold of the relay. */
+  clientLimits: ClientLimits;
+  /** `TAZMIREL_RELAY_TRUSTED_PROXIES`: balancers in front of the relay whose X-Forwarded-For names the client (none by default). */
+  trustedProxies: string[];
 }
 
 /** Enough for hundreds of phones, and a bound on what one relay's disk holds for strangers. */
@@ -34,14 +39,17 @@ export function relaySettings(env: NodeJS.ProcessEnv = process.env): RelaySettin
   return {
     enabled: (env.TAZMIREL_RELAY ?? 'on').trim().toLowerCase() !== 'off',
     dataDir: resolve(env.TAZMIREL_DATA_DIR || join(projectRoot, 'data')),
-    testPushOrigins: (env.TAZMIREL_RELAY_TEST_PUSH_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== '')
-      .map(checkTestPushOrigin),
+    testPushOrigins: listOf(env.TAZMIREL_RELAY_TEST_PUSH_ORIGINS).map(checkTestPushOrigin),
     contact: checkContact(env.TAZMIREL_RELAY_CONTACT || DEFAULT_CONTACT),
     databaseUrl: env.TAZMIREL_DATABASE_URL?.trim() || undefined,
     maxAlerts: wholeNumber(env.TAZMIREL_RELAY_MAX_ALERTS, 'TAZMIREL_RELAY_MAX_ALERTS') ?? DEFAULT_MAX_ALERTS,
+    clientLimits: {
+      maxAlertsPerClient: wholeNumber(env.TAZMIREL_RELAY_CLIENT_MAX_ALERTS, 'TAZMIREL_RELAY_CLIENT_MAX_ALERTS') ?? DEFAULT_CLIENT_LIMITS.maxAlertsPerClient,
+      subscriptionsPerClientHour:
+        wholeNumber(env.TAZMIREL_RELAY_CLIENT_SUBSCRIPTIONS_PER_HOUR, 'TAZMIREL_RELAY_CLIENT_SUBSCRIPTIONS_PER_HOUR') ??
+        DEFAULT_CLIENT_LIMITS.subscriptionsPerClientHour,
+    },
+    trustedProxies: checked(listOf(env.TAZMIREL_RELAY_TRUSTED_PROXIES), trustedProxyList),
   };
 }
 
@@ -58,6 +66,20 @@ export function checkContact(contact: string): string {
     throw new Error(`TAZMIREL_RELAY_CONTACT must be a mailto: or https: address, such as mailto:relay@example.org, not "${contact}"`);
   }
   return contact;
+}
+
+/** The entries, once `check` has taken them. */
+function checked(entries: string[], check: (entries: string[]) => unknown): string[] {
+  check(entries);
+  return entries;
+}
+
+/** A comma-separated setting. */
+function listOf(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function wholeNumber(raw: string | undefined, name: string): number | undefined {
