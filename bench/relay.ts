@@ -38,6 +38,8 @@ export async function runRelayBench(log: (s: string) => void): Promise<Record<st
         const res = await app.inject({
           method: 'PUT',
           url: `/api/alerts/${a}`,
+          // Each phone on its own network, as the relay's limits per client expect.
+          remoteAddress: `198.51.${Math.floor(p / 250)}.${p % 250}`,
           headers: secret ? { authorization: `Bearer ${secret}` } : {},
           payload: { subscription: phone.subscription, fireAt: new Date(at).toISOString(), title: `Alert ${a}`, text: 'Benchmark' },
         });

@@ -19,5 +19,7 @@ export const relayRoute: FastifyPluginAsync = async (app) => {
     testPushOrigins: settings.testPushOrigins,
     contact: settings.contact,
     maxAlerts: settings.maxAlerts,
+    clientLimits: settings.clientLimits,
+    trustedProxies: settings.trustedProxies,
   });
 };

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { sendError } from '../errors.ts';
 import { addHealthReport } from '../health-reports.ts';
 import { checkAlertId, checkRegistration, InputError } from './check-registration.ts';
+import { clientAddressOf, clientCountCap, clientKeyOf, DEFAULT_CLIENT_LIMITS, trustedProxyList, type ClientLimits } from './client-limits.ts';
 import { lockDataDir } from './data-lock.ts';
 import { startDispatcher, type Dispatcher } from './dispatcher.ts';
 import { checkKeyPair } from './key-pair-check.ts';
@@ -28,6 +29,10 @@ export interface RelayOptions {
   contact: string;
   /** Pending alerts the relay keeps at most, for all phones together. */
   maxAlerts?: number;
+  /** What one client network may hold of the relay. */
+  clientLimits?: ClientLimits;
+  /** Balancers in front of the relay (addresses or networks) whose X-Forwarded-For names the client; none unless given. */
+  trustedProxies?: readonly string[];
   /** Threads that encrypt and send the messages. */
   sendThreads?: number;
   /** How long a claimed alert is this process's to send before another may (tests shorten it). */
@@ -54,6 +59,8 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   const log = (level: 'info' | 'warn' | 'error', message: string) => app.log[level](message);
   const contact = checkContact(opts.contact);
   const testPushOrigins = (opts.testPushOrigins ?? []).map(checkTestPushOrigin);
+  const trustedProxies = trustedProxyList(opts.trustedProxies ?? []);
+  const clientLimits = opts.clientLimits ?? DEFAULT_CLIENT_LIMITS;
   let release: () => void = () => undefined;
   if (!opts.databaseUrl) {
     mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
@@ -117,15 +124,17 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
     const registration = checkRegistration(req.body, { testPushOrigins, now });
     const secret = newSecret();
     const bearer = bearerOf(req.headers.authorization);
+    const client = clientAddressOf(req.socket.remoteAddress ?? req.ip, req.headers['x-forwarded-for'], trustedProxies);
     const result = await store.putAlert({
       registration,
       id,
-      client: req.ip,
+      // Keyed with the relay's private key, which every relay process on one store shares.
+      client: clientKeyOf(client, `client ${keys.privateKey}`),
       now,
-      clientCountCap: 0,
+      clientCountCap: clientCountCap(clientLimits),
       newSecretHash: hashOfSecret(secret),
       authorized: (storedHash) => secretMatches(bearer, storedHash),
-      refusal: (usage) => refusalForRoom(usage, maxAlerts),
+      refusal: (usage) => refusalForRoom(usage, maxAlerts, clientLimits),
     });
     switch (result.kind) {
       case 'forbidden':

@@ -55,6 +55,30 @@ function canonicalEndpointUrl(raw: unknown, field: string): URL {
 }
 
 /**
+ * For endpoints stored as phones spelt them, before the relay kept the
+ * canonical form: [stored, canonical] for each whose canonical form differs
+ * and is held by no other. One whose canonical form another already holds,
+ * or that is now refused, keeps its spelling: it matches no request, and its
+ * alerts go out as scheduled.
+ */
+export function canonicalRenames(stored: readonly string[]): [string, string][] {
+  const taken = new Set(stored);
+  const renames: [string, string][] = [];
+  for (const endpoint of stored) {
+    let canonical: string;
+    try {
+      canonical = canonicalEndpoint(endpoint);
+    } catch {
+      continue;
+    }
+    if (taken.has(canonical)) continue;
+    taken.add(canonical);
+    renames.push([endpoint, canonical]);
+  }
+  return renames;
+}
+
+/**
  * A subscription's endpoint as the relay stores it: canonical, `https:`, and
  * on the public network, unless its origin is one of `testPushOrigins` (a
  * test push service on loopback, named in the server's settings).

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { spawnSync } from 'node:child_process';
 import { createECDH } from 'node:crypto';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { relayPlugin, type RelayOptions } from './plugin.ts';
 import type { ResolveAll } from './push-connection.ts';
+import { hashOfSecret, newSecret } from './secret.ts';
 import { RELAY_BACKENDS, useRelayBackend, type StoreLocation } from '../../../test/support/relay-backends.ts';
 import { startTestPushService, type Subscriber, type TestPushService } from '../../../test/support/test-push-service.ts';
 
@@ -53,12 +55,13 @@ function register(
   sub: Pick<Subscriber, 'subscription'>,
   id: number | string,
   fireAt: number | string,
-  opts: { secret?: string; title?: string; text?: string } = {},
+  opts: { secret?: string; title?: string; text?: string; from?: string; forwardedFor?: string } = {},
 ) {
   return app.inject({
     method: 'PUT',
     url: `/api/alerts/${id}`,
-    headers: opts.secret ? { authorization: `Bearer ${opts.secret}` } : {},
+    remoteAddress: opts.from,
+    headers: { ...(opts.secret ? { authorization: `Bearer ${opts.secret}` } : {}), ...(opts.forwardedFor ? { 'x-forwarded-for': opts.forwardedFor } : {}) },
     payload: {
       subscription: sub.subscription,
       fireAt: typeof fireAt === 'number' ? new Date(fireAt).toISOString() : fireAt,
@@ -213,6 +216,52 @@ describe.each(RELAY_BACKENDS)('the push relay on %s', (kind) => {
     // Nothing of the refused phone was kept: once there is room, it is a first registration.
     expect((await cancel(app, a, 1, secret)).statusCode).toBe(204);
     await secretOf(await register(app, push.subscriber('c'), 1, later));
+  });
+
+  it('lets no one network fill the relay for everyone: its limits answer 429 and say which, and keep only a hash of it', async () => {
+    const app = await startRelay({ maxAlerts: 60, clientLimits: { maxAlertsPerClient: 20, subscriptionsPerClientHour: 3 } });
+    const later = Date.now() + 3_600_000;
+    const answer = (res: { statusCode: number; body: string }) => [res.statusCode, res.statusCode === 429 ? JSON.parse(res.body).message : ''];
+
+    // One client with two subscriptions puts alert after alert, its own X-Forwarded-For claiming another address.
+    const attacker = { from: '198.51.100.7', forwardedFor: '192.0.2.99' };
+    const [a, b] = [push.subscriber('a'), push.subscriber('b')];
+    const secretA = await secretOf(await register(app, a, 1, later, attacker));
+    const secretB = await secretOf(await register(app, b, 1, later, attacker));
+    const answers = [];
+    for (let id = 2; id <= 25; id++) answers.push(answer(await register(app, id % 2 ? a : b, id, later, { ...attacker, secret: id % 2 ? secretA : secretB })));
+    const full = [429, 'this network has 20 pending alerts with the relay, as many as it keeps for one network; try again once some are sent'];
+    expect(answers).toEqual([...Array<unknown>(18).fill([204, '']), ...Array<unknown>(6).fill(full)]);
+    // Replacing one of its alerts adds nothing, and still goes.
+    expect((await register(app, a, 3, later + 1000, { ...attacker, secret: secretA })).statusCode).toBe(204);
+
+    // Another client new subscription after new subscription, from addresses of one IPv6 /64.
+    const fresh = [];
+    for (let i = 1; i <= 4; i++) fresh.push(answer(await register(app, push.subscriber(`fresh-${i}`), 1, later, { from: `2001:db8:5:6::${i}` })));
+    expect(fresh).toEqual([
+      [201, ''],
+      [201, ''],
+      [201, ''],
+      [429, 'this network has registered 3 new subscriptions within the hour, as many as the relay takes from one network; try again later'],
+    ]);
+
+    // A phone of another network registers as ever: the relay is not full for it.
+    await secretOf(await register(app, push.subscriber('elsewhere'), 1, later, { from: '2001:db8:5:7::1' }));
+    await secretOf(await register(app, push.subscriber('neighbour'), 1, later, { from: '203.0.113.8' }));
+    const stored = await backend.storedText();
+    for (const address of ['198.51.100.7', '2001:db8:5:6', '203.0.113.8']) expect(stored).not.toContain(address);
+  });
+
+  it('counts behind a trusted balancer by the address it forwards, and by the peer otherwise', async () => {
+    const app = await startRelay({ trustedProxies: ['127.0.0.0/8'], clientLimits: { maxAlertsPerClient: 20, subscriptionsPerClientHour: 1 } });
+    const later = Date.now() + 3_600_000;
+    const via = (forwardedFor: string) => ({ from: '127.0.0.1', forwardedFor });
+    await secretOf(await register(app, push.subscriber('one'), 1, later, via('198.51.100.1')));
+    expect((await register(app, push.subscriber('two'), 1, later, via('198.51.100.1'))).statusCode).toBe(429);
+    await secretOf(await register(app, push.subscriber('three'), 1, later, via('192.0.2.1, 198.51.100.2')));
+    // Straight from a client, a forwarded address counts for nothing.
+    await secretOf(await register(app, push.subscriber('four'), 1, later, { from: '203.0.113.5', forwardedFor: '198.51.100.3' }));
+    expect((await register(app, push.subscriber('five'), 1, later, { from: '203.0.113.5', forwardedFor: '198.51.100.4' })).statusCode).toBe(429);
   });
 
   describe('refuses bad input with a JSON error and stores nothing', () => {
@@ -400,5 +449,43 @@ describe('the push relay on its data folder', () => {
     await expect(start).rejects.toThrow(/vapid-keys\.json: the private key does not belong to the public key/);
     await expect(start).rejects.toThrow(/^[^\n]+$/);
     expect(readFileSync(join(where.dataDir, 'vapid-keys.json'), 'utf8')).toBe(file);
+  });
+
+  it('moves the endpoints an earlier relay stored as phones spelt them to their one form, with their secrets and alerts', async () => {
+    const phone = push.subscriber('a=b');
+    const spelt = { subscription: { ...phone.subscription, endpoint: phone.endpoint.replace('%3D', '%3d') } };
+    const twin = push.subscriber('twin');
+    const twinRespelt = twin.endpoint.replace('http:', 'HTTP:');
+    const [secret, twinSecret, respeltSecret] = [newSecret(), newSecret(), newSecret()];
+    const soon = Date.now() + 800;
+    // The schedule as relays before the versioned schema wrote it.
+    const old = new Database(join(where.dataDir, 'relay.sqlite3'));
+    old.exec(`CREATE TABLE subscriptions (endpoint TEXT PRIMARY KEY, p256dh TEXT NOT NULL, auth TEXT NOT NULL, secret_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE alerts (endpoint TEXT NOT NULL REFERENCES subscriptions (endpoint), id INTEGER NOT NULL, fire_at INTEGER NOT NULL, title TEXT NOT NULL,
+        text TEXT NOT NULL, not_before INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, version INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (endpoint, id));
+      CREATE INDEX alerts_by_time ON alerts (not_before);`);
+    const addSubscription = old.prepare('INSERT INTO subscriptions VALUES (?, ?, ?, ?, 0)');
+    for (const [endpoint, keys, s] of [
+      [spelt.subscription.endpoint, phone.subscription.keys, secret],
+      [twin.endpoint, twin.subscription.keys, twinSecret],
+      [twinRespelt, twin.subscription.keys, respeltSecret],
+    ] as const) {
+      addSubscription.run(endpoint, keys.p256dh, keys.auth, hashOfSecret(s));
+    }
+    old
+      .prepare('INSERT INTO alerts (endpoint, id, fire_at, title, text, not_before) VALUES (?, 1, ?, ?, ?, ?)')
+      .run(spelt.subscription.endpoint, soon, 'Kept', 'Kept', soon);
+    old.close();
+
+    const app = await startRelay();
+    // The phone's own spelling finds its subscription, which still needs its secret.
+    expect((await register(app, spelt, 2, soon + 60_000)).statusCode).toBe(403);
+    expect((await register(app, spelt, 2, soon + 60_000, { secret })).statusCode).toBe(204);
+    // A respelling stored beside the one form gives no way into it.
+    expect((await register(app, twin, 2, soon + 60_000, { secret: respeltSecret })).statusCode).toBe(403);
+    expect((await register(app, twin, 2, soon + 60_000, { secret: twinSecret })).statusCode).toBe(204);
+    await push.waitFor(1, 4000);
+    expect(push.delivered.map((d) => [d.subscriber, d.payload])).toEqual([['a=b', { id: 1, title: 'Kept', text: 'Kept', late: false }]]);
+    expect((await cancel(app, phone, 2, secret)).statusCode).toBe(204);
   });
 });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, lstatSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { canonicalRenames } from './push-endpoint.ts';
 import { loadOrCreateVapidKeys } from './vapid-keys.ts';
 import { pendingOf, StoreUnavailable, type AlertRow, type RelayStore, type SendOutcome, type StoreHealth, type Usage } from './store.ts';
 
@@ -147,8 +148,25 @@ function openChecked(path: string): Database.Database {
 function migrate(db: Database.Database, version: number): void {
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    // Relays before the versioned schema stored endpoints as the phones spelt them.
+    if (version === 0) canonicaliseEndpoints(db);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
+}
+
+/** Moves each stored subscription, with its alerts, to its endpoint's canonical form where that is free. */
+function canonicaliseEndpoints(db: Database.Database): void {
+  const stored = db.prepare<[], { endpoint: string }>('SELECT endpoint FROM subscriptions').all();
+  const copy = db.prepare(
+    'INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at, client) SELECT ?, p256dh, auth, secret_hash, created_at, client FROM subscriptions WHERE endpoint = ?',
+  );
+  const moveAlerts = db.prepare('UPDATE alerts SET endpoint = ? WHERE endpoint = ?');
+  const drop = db.prepare('DELETE FROM subscriptions WHERE endpoint = ?');
+  for (const [from, to] of canonicalRenames(stored.map((r) => r.endpoint))) {
+    copy.run(to, from);
+    moveAlerts.run(to, from);
+    drop.run(from);
+  }
 }
 
 function isDamage(err: unknown): boolean {
