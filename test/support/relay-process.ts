@@ -9,6 +9,7 @@
  *   RELAY_PUSH_ORIGIN     the test push service's origin
  *   RELAY_LEASE_MS        how long a claim holds (the relay's default unless set)
  *   RELAY_MAX_ALERTS      pending alerts kept at most
+ *   RELAY_TRUSTED_PROXIES the balancers whose X-Forwarded-For names the client (comma-separated)
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../../src/server/app.ts';
@@ -26,6 +27,7 @@ const relay: FastifyPluginAsync = async (app) => {
     contact: 'mailto:test@tazmirel.invalid',
     leaseMs: env.RELAY_LEASE_MS ? Number(env.RELAY_LEASE_MS) : undefined,
     maxAlerts: env.RELAY_MAX_ALERTS ? Number(env.RELAY_MAX_ALERTS) : undefined,
+    trustedProxies: env.RELAY_TRUSTED_PROXIES ? env.RELAY_TRUSTED_PROXIES.split(',') : [],
   });
 };
 

@@ -48,7 +48,10 @@ export async function startRoundRobin(ports: number[]): Promise<{ url: string; c
   let next = 0;
   const server: Server = createServer((req, res) => {
     const port = ports[next++ % ports.length];
-    const upstream = request({ host: '127.0.0.1', port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+    // As a balancer does: the address the request came from, after those it was already forwarded for.
+    const forwarded = [req.headers['x-forwarded-for'], req.socket.remoteAddress].filter(Boolean).join(', ');
+    const headers = { ...req.headers, 'x-forwarded-for': forwarded };
+    const upstream = request({ host: '127.0.0.1', port, method: req.method, path: req.url, headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
     });

@@ -40,7 +40,13 @@ const key = (subscriber: string, id: number) => `${subscriber} ${id}`;
 describe('two relay processes on one PostgreSQL behind a round-robin balancer', () => {
   it('answer every phone with one secret and one key, send each alert once, and lose nothing when one is killed mid-burst', async () => {
     const databaseUrl = await server.newDatabase();
-    const env = { RELAY_DATABASE_URL: databaseUrl, RELAY_DATA_DIR: dataDir, RELAY_PUSH_ORIGIN: push.origin, RELAY_LEASE_MS: String(LEASE_MS) };
+    const env = {
+      RELAY_DATABASE_URL: databaseUrl,
+      RELAY_DATA_DIR: dataDir,
+      RELAY_PUSH_ORIGIN: push.origin,
+      RELAY_LEASE_MS: String(LEASE_MS),
+      RELAY_TRUSTED_PROXIES: '127.0.0.1',
+    };
     // One first, so that the key pair it makes is the one the second finds.
     processes.push(await startRelayProcess(env));
     processes.push(await startRelayProcess(env));
@@ -113,6 +119,11 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
   }, 120_000);
 });
 
+/** A documentation address standing for the phone's own network. */
+function networkOf(phone: Subscriber): string {
+  return `198.51.100.${Number(/\d+$/.exec(phone.name)?.[0] ?? 0) % 250}`;
+}
+
 function expected(phones: Subscriber[], first: number): string[] {
   return phones.flatMap((phone) => Array.from({ length: ALERTS_PER_PHONE }, (_, a) => key(phone.name, first + a)));
 }
@@ -123,7 +134,12 @@ async function put(url: string, phone: Subscriber, id: number, at: number, secre
     const secret = secrets.get(phone.name);
     const res = await fetch(`${url}/api/alerts/${id}`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json', ...(secret ? { authorization: `Bearer ${secret}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(secret ? { authorization: `Bearer ${secret}` } : {}),
+        // Each phone on a network of its own, as a trusted edge in front of the balancer would tell.
+        'x-forwarded-for': networkOf(phone),
+      },
       body: JSON.stringify({ subscription: phone.subscription, fireAt: new Date(at).toISOString(), title: `Alert ${id}`, text: phone.name }),
     });
     if (res.status === 502) continue;
