@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // Runs every test suite — the lint, the format check, the type check, the Node tests under three time zones,
-// the production build and the browser tests — and ends with one line
+// the artwork, the production build and the browser tests — and ends with one line
 // "N passed, N failed" summed from the runners' own JSON reports.
-import { spawnSync } from 'node:child_process';
+//
+// The stages that read the tree without writing to it run side by side with the one chain that must keep its
+// order (the artwork, then the build that packs it, then the browser tests that serve the build). Each stage's
+// output is kept and printed whole when it ends, with its time, so the log reads one stage at a time.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const out = 'test-results';
@@ -13,16 +17,36 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
+/** Runs one stage to its end; resolves with whether it exited 0. */
 function sh(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) console.log(`=== ${label}: exit ${r.status ?? r.signal}`);
-  return r.status === 0;
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const chunks = [];
+    child.stdout.on('data', (b) => chunks.push(b));
+    child.stderr.on('data', (b) => chunks.push(b));
+    const done = (code, signal) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      process.stdout.write(`\n=== ${label} (${seconds} s)\n`);
+      process.stdout.write(Buffer.concat(chunks));
+      if (code !== 0) console.log(`=== ${label}: exit ${code ?? signal}`);
+      resolve(code === 0);
+    };
+    child.on('error', (err) => {
+      chunks.push(Buffer.from(`${err.message}\n`));
+      done(null, 'not started');
+    });
+    child.on('close', done);
+  });
 }
 
-function vitest(label, report, args, env) {
+async function stage(label, cmd, args) {
+  if (!(await sh(label, cmd, args))) broken = true;
+}
+
+async function vitest(label, report, args, env) {
   const file = `${out}/${report}.json`;
-  const ok = sh(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env);
+  const ok = await sh(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env);
   if (!existsSync(file)) {
     broken = true;
     console.log(`=== ${label}: no report written`);
@@ -34,19 +58,27 @@ function vitest(label, report, args, env) {
   if (!ok && j.numFailedTests === 0) broken = true; // a suite that failed to load, or an unhandled error
 }
 
-// The lint first: typescript-eslint's rules, no import circle, each folder of src/ importing only the folders below it.
-if (!sh('lint', 'npx', ['eslint', '.'])) broken = true;
-// The formatter's check: a file left unformatted fails the run (`npm run format` mends it).
-if (!sh('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'])) broken = true;
-if (!sh('type check', 'npx', ['tsc', '--noEmit'])) broken = true;
-if (!sh('artwork', 'npm', ['run', '-s', 'art'])) broken = true;
-for (const tz of ['UTC', 'America/New_York', 'Pacific/Auckland']) {
-  vitest(`unit tests, TZ=${tz}`, `unit-${tz.replace('/', '-')}`, [], { TZ: tz });
-}
-if (existsSync('vitest.e2e.config.ts')) {
-  if (sh('production build', 'npx', ['vite', 'build'])) vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']);
+async function artBuildAndBrowserTests() {
+  if (!(await sh('artwork', 'npm', ['run', '-s', 'art']))) {
+    broken = true;
+    return;
+  }
+  if (!existsSync('vitest.e2e.config.ts')) return;
+  if (await sh('production build', 'npx', ['vite', 'build'])) await vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']);
   else broken = true;
 }
+
+await Promise.all([
+  // The longest chain starts first.
+  artBuildAndBrowserTests(),
+  // typescript-eslint's rules, no import circle, each folder of src/ importing only the folders below it.
+  stage('lint', 'npx', ['eslint', '.']),
+  // A file left unformatted fails the run (`npm run format` mends it).
+  stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']),
+  stage('type check', 'npx', ['tsc', '--noEmit']),
+  // Without the results cache: three runs at once would write the one cache file over each other.
+  ...['UTC', 'America/New_York', 'Pacific/Auckland'].map((tz) => vitest(`unit tests, TZ=${tz}`, `unit-${tz.replace('/', '-')}`, ['--no-cache'], { TZ: tz })),
+]);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);
