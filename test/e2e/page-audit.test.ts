@@ -1,13 +1,15 @@
 /**
  * Every page of the app, reached the way a user reaches it (footer, menu,
- * home icons, list entries, the back key), audited with axe-core on a narrow
- * and a wide phone: no serious or critical violation, with the home menu and
- * a message box open as well.
+ * home icons, list entries, the back key), audited with axe-core on the
+ * narrowest and the widest phone the app is laid out for: no serious or
+ * critical violation, with the home menu and a message box open as well.
+ * The pages audited are every page the navigation table can show.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { fixToday, openApp, shownPages, usePhone } from '../support/browser.ts';
+import { NAVIGATION } from '../../src/shell/navigation-table.ts';
+import { backHome, fixToday, openApp, openCalendarDay, shownPages, usePhone } from '../support/browser.ts';
 import { useApp } from '../support/app-server.ts';
 
 const url = await useApp();
@@ -18,28 +20,12 @@ async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('#nav').getByRole('button', { name: entry, exact: true }).tap();
 }
 
-/** The back key (Escape on a keyboard) until the home screen shows. */
-async function backHome(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await shownPages(page))[0] !== 'homepage'; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(30);
-  }
-  expect(await shownPages(page)).toEqual(['homepage']);
-}
-
 async function article(page: Page, name: string): Promise<void> {
   await menu(page, 'Moon Articles');
   await page.locator('#articlelist').getByRole('button', { name, exact: true }).tap();
 }
 
-async function monthGridDay(page: Page): Promise<void> {
-  await page.tap('#phase_icon');
-  await page
-    .locator('#tble')
-    .getByRole('button', { name: /, 5-3-2015(,|$)/ })
-    .tap();
-  await page.waitForFunction(() => (document.getElementById('listEvents')?.childElementCount ?? 0) > 0);
-}
+const monthGridDay = (page: Page) => openCalendarDay(page, 5, 3, 2015);
 
 async function savedEvent(page: Page): Promise<void> {
   await monthGridDay(page);
@@ -48,10 +34,12 @@ async function savedEvent(page: Page): Promise<void> {
   await page.selectOption('#hr', { label: '9' });
   await page.selectOption('#mm', { label: '30' });
   await page.tap('#customEvent .save');
-  // The fire time, then the saved message.
+  // The fire time, then the saved message: each box closed before the next is looked for.
   for (let i = 0; i < 2; i++) {
-    await page.locator('.box .box-ok').tap();
-    await page.waitForTimeout(30);
+    const box = page.locator('.box').first();
+    const text = page.locator(`#${await box.getAttribute('aria-labelledby')}`);
+    await box.locator('.box-ok').tap();
+    await text.waitFor({ state: 'detached' });
   }
   await page.locator('#listEvents .event-title', { hasText: 'Dentist' }).tap();
 }
@@ -148,15 +136,30 @@ const WIDTHS = [
 /** Rules of lesser impact that the pages keep too: one main landmark, one named top heading, no empty heading. */
 const ALSO_KEPT = new Set(['landmark-one-main', 'page-has-heading-one', 'empty-heading']);
 
+/** Every page a row of the navigation table shows: the personal events form is a page of its own here too. */
+const NAVIGATION_PAGES = [...new Set(NAVIGATION.map((row) => row.shows))];
+
+interface Audit {
+  violations: { rule: string; impact: string; nodes: string[] }[];
+  /** How many rules found nothing wrong: an audit that ran no rule would find nothing either. */
+  passed: number;
+}
+
 /** Serious and critical violations on the page as it stands, and those of the rules kept besides. */
-async function audit(page: Page): Promise<{ rule: string; impact: string; nodes: string[] }[]> {
+async function audit(page: Page): Promise<Audit> {
   const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
+  const violations = r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALSO_KEPT.has(v.id))
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+  return { violations, passed: r.passes.length };
 }
 
 describe('accessibility audit of every page', () => {
+  test('the pages audited are every page of the navigation table', () => {
+    expect(NAVIGATION_PAGES.length).toBeGreaterThan(15);
+    expect(PAGES.map((row) => row.id).sort()).toEqual([...NAVIGATION_PAGES].sort());
+  });
+
   test.each(WIDTHS)('$width px wide: every page, the home menu and both kinds of box, without a serious or critical violation', async (viewport) => {
     await phone.reopen({ viewport });
     const { page } = phone;
@@ -164,13 +167,18 @@ describe('accessibility audit of every page', () => {
     await fixToday(page, 5, 3, 2015);
     await openApp(page, url);
     const found: Record<string, unknown> = {};
+    let passed = 0;
+    const record = async (name: string) => {
+      const a = await audit(page);
+      passed += a.passed;
+      if (a.violations.length) found[name] = a.violations;
+    };
     for (const row of PAGES) {
       await backHome(page);
       await row.reach(page);
       if (row.ready) await page.waitForSelector(row.ready);
       expect(await shownPages(page), row.id).toEqual([row.id]);
-      const v = await audit(page);
-      if (v.length) found[row.id] = v;
+      await record(row.id);
     }
     // A message box over the converter: an empty form is not a date.
     await backHome(page);
@@ -178,8 +186,7 @@ describe('accessibility audit of every page', () => {
     await page.fill('#yr', '');
     await page.tap('#converterpage .go');
     await page.locator('[role="dialog"]').waitFor();
-    const box = await audit(page);
-    if (box.length) found['message box'] = box;
+    await record('message box');
     await page.locator('[role="dialog"] .box-ok').tap();
 
     // The question box over the day whose event was saved above.
@@ -187,15 +194,14 @@ describe('accessibility audit of every page', () => {
     await monthGridDay(page);
     await page.locator('#listEvents .event-tool:has(img[alt="Delete Dentist"])').tap();
     await page.locator('[role="alertdialog"]').waitFor();
-    const question = await audit(page);
-    if (question.length) found['question box'] = question;
+    await record('question box');
     await page.locator('[role="alertdialog"] .box-cancel').tap();
 
     await backHome(page);
     await page.tap('#jump');
     await page.waitForSelector('#nav button');
-    const menuOpen = await audit(page);
-    if (menuOpen.length) found['home menu'] = menuOpen;
+    await record('home menu');
     expect(found).toEqual({});
+    expect(passed).toBeGreaterThan(PAGES.length * 5);
   });
 });

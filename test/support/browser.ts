@@ -133,3 +133,24 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
 }
+
+/** The back key (Escape on a keyboard) until the home screen shows, each press waited for until its page is gone. */
+export async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const [shown] = await shownPages(page);
+    if (shown === 'homepage') break;
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((id) => document.getElementById(id)?.hidden, shown);
+  }
+  expect(await shownPages(page)).toEqual(['homepage']);
+}
+
+/** Opens the month calendar from its footer icon and taps the day d-m-y there; waits for that day's list of events. */
+export async function openCalendarDay(page: Page, d: number, m: number, y: number): Promise<void> {
+  await page.tap('#phase_icon');
+  await page
+    .locator('#tble')
+    .getByRole('button', { name: new RegExp(`, ${d}-${m}-${y}(,|$)`) })
+    .tap();
+  await page.waitForFunction(() => (document.getElementById('listEvents')?.childElementCount ?? 0) > 0);
+}
