@@ -1,10 +1,11 @@
 /**
- * Hostile text typed into every box of the app, each followed by its button:
- * SQL fragments, markup, 10,000 characters, other scripts' digits, numbers
- * written the way a program would, emoji. Nothing may throw in the page,
- * nothing typed may become an element or run, and the database read from the
- * phone's storage afterwards holds what it held before, apart from the
- * personal events that were saved, whose texts are stored as typed.
+ * Hostile text put into every box of every page of the app, each sent with
+ * the page's button and with the Enter key: SQL fragments, markup, 10,000
+ * characters, other scripts' digits, numbers written the way a program would,
+ * emoji. Nothing may throw in the page, nothing typed may become an element or
+ * run, and the database read from the phone's storage afterwards holds what it
+ * held before, not written even once, apart from the personal events that
+ * were saved, whose texts are stored as typed.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -14,27 +15,46 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openFileStore } from '../../src/store/node-file.ts';
 import type { Row } from '../../src/store/types.ts';
-import { fixToday, openApp, usePhone } from '../support/browser.ts';
+import { backHome, fixToday, openApp, openCalendarDay, usePhone } from '../support/browser.ts';
+import { countOutstanding, settled } from '../support/outstanding.ts';
 import { useApp } from '../support/app-server.ts';
 
 const url = await useApp();
 const phone = usePhone();
 
-const HOSTILE = [
-  "1'; DROP TABLE calendar;--",
-  "1436' OR '1'='1",
-  '<img src=x onerror=alert(1)>',
-  '"><svg onload=alert(1)><script>alert(2)</script>',
-  '9'.repeat(10_000),
-  '<b>'.repeat(3_333) + 'x',
-  '١٤٤٥',
-  '۱۴۴۵',
-  '1e3',
-  '-0',
-  '0x10',
-  '🌙1436👍🏽',
-  'x'.repeat(24) + '🌙',
+type Send = 'go' | 'Enter';
+
+/**
+ * The texts, each with the ways it is sent from a box that has a button of its
+ * own (the page's button, the Enter key, or both); a box without one sends
+ * every text with Enter.
+ */
+const HOSTILE_SENT: { text: string; send: Send[] }[] = [
+  { text: "1'; DROP TABLE calendar;--", send: ['go'] },
+  { text: "1400'); DROP TABLE calendar; --", send: ['Enter'] },
+  { text: "1436' OR '1'='1", send: ['go'] },
+  { text: '" OR 1=1 --', send: ['Enter'] },
+  { text: '<img src=x onerror=alert(1)>', send: ['go'] },
+  { text: '<img src=x onerror="window.hostileMarks++">', send: ['Enter'] },
+  { text: '"><svg onload=alert(1)><script>alert(2)</script>', send: ['go'] },
+  { text: '<b id="injected">bold</b>', send: ['Enter'] },
+  { text: '9'.repeat(10_000), send: ['go'] },
+  { text: 'x'.repeat(10_000), send: ['Enter'] },
+  { text: '<b>'.repeat(3_333) + 'x', send: ['go'] },
+  { text: '١٤٤٥', send: ['go'] },
+  { text: '۱۴۴۵', send: ['go'] },
+  { text: '١٤٠٠', send: ['Enter'] },
+  { text: '۱۴۰۰', send: ['Enter'] },
+  { text: '१४००', send: ['Enter'] },
+  { text: '1e3', send: ['go', 'Enter'] },
+  { text: '-0', send: ['go', 'Enter'] },
+  { text: '0x10', send: ['go', 'Enter'] },
+  { text: '🌙1436👍🏽', send: ['go'] },
+  { text: '🌙🕌✨', send: ['Enter'] },
+  { text: 'x'.repeat(24) + '🌙', send: ['go'] },
 ];
+
+const HOSTILE = HOSTILE_SENT.map((h) => h.text);
 
 /** Watches the page from its first script on: dialogs from script, elements made of typed markup, policy reports. */
 async function watch(page: Page): Promise<string[]> {
@@ -45,8 +65,10 @@ async function watch(page: Page): Promise<string[]> {
     void d.dismiss();
   });
   await page.addInitScript(() => {
-    const w = window as unknown as { hostile: string[] };
+    const w = window as unknown as { hostile: string[]; hostileMarks: number };
     w.hostile = [];
+    // What a handler made of typed markup would count, had it run.
+    w.hostileMarks = 0;
     for (const name of ['alert', 'confirm', 'prompt'] as const) {
       window[name] = ((m: unknown) => void w.hostile.push(`${name}(${String(m)})`)) as never;
     }
@@ -67,22 +89,29 @@ async function watch(page: Page): Promise<string[]> {
   return seen;
 }
 
-function hostileSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { hostile: string[] }).hostile);
+function hostileSeen(page: Page): Promise<{ hostile: string[]; marks: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { hostile: string[]; hostileMarks: number };
+    return { hostile: w.hostile, marks: w.hostileMarks };
+  });
 }
 
-/** Closes every message box that opens within a moment of the last one, and hands back their texts. */
+/**
+ * Once the app owes nothing more (every lookup and service call answered),
+ * closes each message box it asked for, one after another, and hands back
+ * their texts.
+ */
 async function answerBoxes(page: Page): Promise<string[]> {
   const texts: string[] = [];
-  const box = page.locator('[aria-modal="true"]');
   for (;;) {
-    try {
-      await box.first().waitFor({ timeout: 250 });
-    } catch {
-      return texts;
-    }
-    texts.push((await box.first().locator('.box-text').textContent()) ?? '');
-    await box.first().locator('.box-ok').click();
+    await settled(page);
+    const box = page.locator('.box[aria-modal="true"]').first();
+    if ((await box.count()) === 0) return texts;
+    const text = page.locator(`#${await box.getAttribute('aria-labelledby')}`);
+    texts.push((await text.textContent()) ?? '');
+    // The keyboard's way to the button: a page grown wider than the screen moves the box away from any tap.
+    await box.locator('.box-ok').press('Enter');
+    await text.waitFor({ state: 'detached' });
   }
 }
 
@@ -134,6 +163,8 @@ async function storedDatabase(context: BrowserContext): Promise<Uint8Array> {
 }
 
 interface Contents {
+  /** The file change counter of the database's header: SQLite moves it on when a session of the app writes. */
+  writes: number;
   schema: Row[];
   seeded: Record<string, { rows: number; sha256: string }>;
   events: Row[];
@@ -157,7 +188,7 @@ async function contents(bytes: Uint8Array): Promise<Contents> {
     const seeded = Object.fromEntries(
       tables.map((rows, i) => [SEEDED[i], { rows: rows.length, sha256: createHash('sha256').update(JSON.stringify(rows)).digest('hex') }]),
     );
-    return { schema, seeded, events };
+    return { writes: Buffer.from(bytes).readUInt32BE(24), schema, seeded, events };
   } finally {
     await store.close();
     rmSync(dir, { recursive: true, force: true });
@@ -168,6 +199,7 @@ async function contents(bytes: Uint8Array): Promise<Contents> {
 async function openWatched(): Promise<{ page: Page; seen: string[] }> {
   const page = await phone.context.newPage();
   const seen = await watch(page);
+  await countOutstanding(page);
   await fixToday(page, 5, 3, 2015);
   await openApp(page, url);
   await page.waitForFunction(() => document.documentElement.dataset.seededRows !== undefined);
@@ -191,13 +223,14 @@ async function home(page: Page): Promise<void> {
   await page.locator('section:not([hidden]) [data-op="home"]').tap();
 }
 
-interface YearBox {
+interface TextBox {
   name: string;
   open: (page: Page) => Promise<void>;
   box: string;
-  /** What to choose besides the year before pressing go. */
+  /** What to choose besides the text before sending it. */
   prepare?: (page: Page) => Promise<void>;
-  go: string;
+  /** The page's button that sends the text, where it has one. */
+  go?: string;
 }
 
 const chooseMarch5 = (month: string, day: string) => async (page: Page) => {
@@ -205,7 +238,15 @@ const chooseMarch5 = (month: string, day: string) => async (page: Page) => {
   await page.selectOption(day, { index: 5 });
 };
 
-const YEAR_BOXES: YearBox[] = [
+const dayOfMonthCalendar = (page: Page) => openCalendarDay(page, 5, 3, 2015);
+
+async function feedbackPage(page: Page): Promise<void> {
+  await menu(page, 'About');
+  await page.tap('#aboutpage .post-feedback');
+}
+
+/** Every box of every page that takes text, and the button that sends it where it has one. */
+const TEXT_BOXES: TextBox[] = [
   { name: 'phase search', open: (p) => p.tap('#search_icon'), box: '#iyear11', go: '#phaseserachpage .go' },
   { name: 'Islamic events', open: (p) => p.tap('#events_icon'), box: '#year', go: '#eventpage .go' },
   { name: 'eclipses', open: (p) => p.tap('#eclipse_icon'), box: '#eclipse', go: '#eclipsepage .go' },
@@ -227,42 +268,65 @@ const YEAR_BOXES: YearBox[] = [
     go: '#converterpage .go',
   },
   { name: 'age calculator', open: (p) => menu(p, 'Age Calculator'), box: '#yr1', prepare: chooseMarch5('#mnth1', '#dte1'), go: '#agerpage .go' },
+  { name: 'feedback text', open: feedbackPage, box: '#text_area' },
+  // Sent with Enter and no time chosen: nothing is saved (saving is the next test's).
+  { name: 'personal event title', open: dayOfMonthCalendar, box: '#tit' },
+  { name: 'personal event description', open: dayOfMonthCalendar, box: '#desc' },
 ];
 
-describe('hostile input', () => {
-  test('every year box and date form: no error, nothing of the text run or made an element, the database unchanged', { timeout: 180_000 }, async () => {
-    const before = await seededContents();
-    expect(before.seeded.calendar.rows).toBeGreaterThan(2000);
+/** The boxes of the page shown that take text and can be typed into now. */
+function textBoxesShown(page: Page): Promise<string[]> {
+  return page
+    .locator('#app > section:not([hidden]) :is(input:not([type]), input[type=text], input[type=number], input[type=search], textarea)')
+    .evaluateAll((els) => (els as HTMLInputElement[]).filter((el) => el.checkVisibility() && !el.disabled && !el.readOnly).map((el) => `#${el.id}`));
+}
 
-    const { page, seen } = await openWatched();
-    const boxesHeld: Record<string, string[]> = {};
-    const wide: string[] = [];
-    for (const b of YEAR_BOXES) {
-      await b.open(page);
-      boxesHeld[b.name] = [];
-      for (const text of HOSTILE) {
-        const held = await enter(page, b.box, text);
-        boxesHeld[b.name].push(held);
-        await b.prepare?.(page);
-        await page.tap(b.go);
-        await answerBoxes(page);
-        // However long the text, the page stays as wide as the screen.
-        if (await overflows(page)) wide.push(`${b.name}: ${text.slice(0, 20)}`);
+describe('hostile input', () => {
+  test(
+    'every box of every page, sent with its button and with Enter: no error, nothing of the text run or made an element, the database not written',
+    { timeout: 180_000 },
+    async () => {
+      const before = await seededContents();
+      expect(before.seeded.calendar.rows).toBeGreaterThan(2000);
+
+      const { page, seen } = await openWatched();
+      const boxesHeld: Record<string, string[]> = {};
+      const boxesShown = new Set<string>();
+      const wide: string[] = [];
+      for (const b of TEXT_BOXES) {
+        await b.open(page);
+        for (const id of await textBoxesShown(page)) boxesShown.add(id);
+        boxesHeld[b.name] = [];
+        for (const { text, send: ways } of HOSTILE_SENT) {
+          for (const send of b.go ? ways : ['Enter']) {
+            const held = await enter(page, b.box, text);
+            if (send === 'go') boxesHeld[b.name].push(held);
+            await b.prepare?.(page);
+            if (send === 'go') await page.tap(b.go!);
+            else await page.press(b.box, 'Enter');
+            await answerBoxes(page);
+            // However long the text, the page stays as wide as the screen.
+            if (await overflows(page)) wide.push(`${b.name}, ${send}: ${text.slice(0, 20)}`);
+          }
+        }
+        await backHome(page);
       }
-      await home(page);
-    }
-    expect(wide).toEqual([]);
-    // The year lines repeat what was typed, as text.
-    expect(await page.locator('.year-given *').count()).toBe(0);
-    expect(await hostileSeen(page)).toEqual([]);
-    await page.close();
-    expect(seen).toEqual([]);
-    // The date forms' boxes take digits alone: nothing else of the text got in.
-    for (const name of ['converter, Gregorian to Hijri', 'converter, Hijri to Gregorian', 'age calculator']) {
-      for (const held of boxesHeld[name]) expect(held, name).toMatch(/^[0-9]{0,4}$/);
-    }
-    expect(await contents(await storedDatabase(phone.context))).toEqual(before);
-  });
+      // The table above holds every box the pages offer.
+      expect([...boxesShown].sort()).toEqual([...new Set(TEXT_BOXES.map((b) => b.box))].sort());
+      expect(wide).toEqual([]);
+      // The year lines repeat what was typed, as text.
+      expect(await page.locator('.year-given *').count()).toBe(0);
+      expect(await page.locator('#injected, img[src="x"]').count()).toBe(0);
+      expect(await hostileSeen(page)).toEqual({ hostile: [], marks: 0 });
+      await page.close();
+      expect(seen).toEqual([]);
+      // The date forms' boxes take digits alone: nothing else of the text got in.
+      for (const name of ['converter, Gregorian to Hijri', 'converter, Hijri to Gregorian', 'age calculator']) {
+        for (const held of boxesHeld[name]) expect(held, name).toMatch(/^[0-9]{0,4}$/);
+      }
+      expect(await contents(await storedDatabase(phone.context))).toEqual(before);
+    },
+  );
 
   test(
     'personal event titles and descriptions and the feedback text: stored and shown as the characters typed, nothing run',
@@ -271,12 +335,7 @@ describe('hostile input', () => {
       const before = await seededContents();
       const { page, seen } = await openWatched();
       await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
-      await page.tap('#phase_icon');
-      await page
-        .locator('#tble')
-        .getByRole('button', { name: /, 5-3-2015(,|$)/ })
-        .tap();
-      await page.waitForFunction(() => (document.getElementById('listEvents')?.childElementCount ?? 0) > 0);
+      await dayOfMonthCalendar(page);
 
       const saved: { Title: string; Desc: string }[] = [];
       for (const text of HOSTILE) {
@@ -296,7 +355,7 @@ describe('hostile input', () => {
       expect(await page.locator('#listEvents .event-title').allTextContents()).toEqual(saved.map((s) => s.Title));
       expect(await page.locator('#listEvents .event-title *').count()).toBe(0);
       // Descriptions as the details page shows them: markup, and 10,000 characters without a space.
-      for (const i of [3, 5]) {
+      for (const i of [HOSTILE.indexOf('"><svg onload=alert(1)><script>alert(2)</script>'), HOSTILE.indexOf('<b>'.repeat(3_333) + 'x')]) {
         await page.locator('#listEvents .event-title').nth(i).tap();
         await page.waitForFunction((t) => document.getElementById('det_title')?.textContent === t, saved[i].Title);
         expect(await page.locator('#det_desc').textContent()).toBe(saved[i].Desc);
@@ -332,11 +391,13 @@ describe('hostile input', () => {
       expect(mails.map((m) => decodeURIComponent(m.split('&body=')[1]))).toEqual(HOSTILE);
       expect(mails.every((m) => m.split('?')[1].split('&').length === 2)).toBe(true);
 
-      expect(await hostileSeen(page)).toEqual([]);
+      expect(await hostileSeen(page)).toEqual({ hostile: [], marks: 0 });
       await page.close();
       expect(seen).toEqual([]);
 
       const after = await contents(await storedDatabase(phone.context));
+      // The saved events were written: the counter the first test holds still does move.
+      expect(after.writes).toBeGreaterThan(before.writes);
       expect(after.schema).toEqual(before.schema);
       expect(after.seeded).toEqual(before.seeded);
       expect(after.events).toEqual(saved.map((s) => ({ Date: '5-3-2015', Title: s.Title, Desc: s.Desc, hr: '9', mm: '30', format: 'AM' })));
