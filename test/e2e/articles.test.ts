@@ -16,10 +16,15 @@ async function shows(id: string): Promise<void> {
   expect(await shownPages(phone.page)).toEqual([id]);
 }
 
-/** The back key as the browser gives it. */
+/** The back key as the browser gives it; resolves once the app's own handler of it has run (it listens first). */
 async function backKey(): Promise<void> {
-  await phone.page.evaluate(() => history.back());
-  await phone.page.waitForTimeout(50);
+  await phone.page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
 }
 
 const arrow = (page: string, which: 'Previous article' | 'Next article') => phone.page.tap(`#${page} img[alt="${which}"]`);

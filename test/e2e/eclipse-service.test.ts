@@ -1,11 +1,13 @@
 /** The eclipses screen asking the app's own server for years beyond the stored ones. */
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { openApp, usePhone } from '../support/browser.ts';
 import { useApp } from '../support/app-server.ts';
+import { countOutstanding, settled } from '../support/outstanding.ts';
 
 const url = await useApp();
 const phone = usePhone({ pageErrors: true });
+beforeEach(() => countOutstanding(phone.context));
 
 async function ask(page: Page, year: string): Promise<void> {
   await page.fill('#eclipse', year);
@@ -33,7 +35,8 @@ describe('the eclipse service from the eclipses screen', () => {
     await ask(page, '1530');
     expect((await answered).status()).toBe(200);
     expect(await messages(page, 12)).toEqual(Array.from({ length: 12 }, (_, i) => `01-${i + 1}-1530`));
-    await page.waitForTimeout(200);
+    // The answer has been read and every box it makes asked for: there is no thirteenth.
+    await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 

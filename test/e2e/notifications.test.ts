@@ -103,9 +103,11 @@ describe('the notification scheduler', () => {
     expect(n.body).toMatch(/^Total Solar\nLate: due /);
     await expect.poll(() => later.getByRole('dialog').textContent()).toMatch(/^Total Solar: Total Solar\nLate: due /);
 
+    // Another start's delivery step, awaited to its end, shows nothing.
     const again = await context.newPage();
-    await openScheduler(again);
-    await again.waitForTimeout(300);
+    await again.goto(`${dev.base}test/e2e/fixtures/platform.html`);
+    await importInPage(again, 'alerts', '/src/platform/notifications.ts');
+    await again.evaluate(() => (window as unknown as W).alerts.deliverNow());
     expect(await shown(again)).toEqual([]);
   });
 

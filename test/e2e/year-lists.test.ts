@@ -1,11 +1,13 @@
 /** The Islamic events and eclipses lists of a typed Hijri year, in the built app. */
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { openApp, shownPages, text, usePhone } from '../support/browser.ts';
 import { useApp } from '../support/app-server.ts';
+import { countOutstanding, settled } from '../support/outstanding.ts';
 
 const url = await useApp();
 const phone = usePhone({ pageErrors: true });
+beforeEach(() => countOutstanding(phone.context));
 
 /** Types a year into a list's box and taps its go picture; waits for the year line. */
 async function ask(page: Page, box: 'year' | 'eclipse', year: string): Promise<void> {
@@ -32,8 +34,9 @@ async function dismiss(page: Page, message: string | RegExp): Promise<void> {
   await box.getByRole('button', { name: 'OK' }).tap();
 }
 
+/** Once every lookup and service call is answered, no message box was asked for. */
 const noBox = async (page: Page) => {
-  await page.waitForTimeout(200);
+  await settled(page);
   expect(await page.getByRole('dialog').count()).toBe(0);
 };
 
