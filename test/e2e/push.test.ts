@@ -3,6 +3,11 @@
  * it: delivered through the DevTools protocol, since headless Chromium has no
  * push service. The worker shows it and marks it delivered, so the page's
  * own catch-up at the next start leaves it alone.
+ *
+ * The shown notifications are read only once every show has finished: the
+ * browser's list of them drops, as no longer shown, one whose record is
+ * written but not yet displayed, so a read while a show is under way can lose
+ * it from the list for good.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -12,13 +17,14 @@ import { useApp } from '../support/app-server.ts';
 const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
-/** Records what the page itself shows through the worker's registration (the worker's own calls are not seen). */
+/** Records what the page itself has shown through the worker's registration, once shown (the worker's own calls are not seen). */
 const RECORD_PAGE_NOTIFICATIONS = `(() => {
   const real = ServiceWorkerRegistration.prototype.showNotification;
   window.pageShown = [];
   ServiceWorkerRegistration.prototype.showNotification = function (title, options = {}) {
-    window.pageShown.push(options.tag);
-    return real.call(this, title, options);
+    return real.call(this, title, options).then(() => {
+      window.pageShown.push(options.tag);
+    });
   };
 })();`;
 
@@ -56,6 +62,24 @@ async function registrationId(cdp: CDPSession, scope: string): Promise<string> {
   return found;
 }
 
+/** Resolves with the status of each push event, in order, once `count` of them have been handled to their end. */
+async function pushEventsHandled(cdp: CDPSession, count: number): Promise<() => Promise<string[]>> {
+  const statuses: string[] = [];
+  let done: () => void;
+  const all = new Promise<void>((resolve) => (done = resolve));
+  cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent: e }) => {
+    if (e.eventName !== 'Push event completed') return;
+    statuses.push(e.eventMetadata.find((m) => m.key === 'Status')?.value ?? '');
+    if (statuses.length === count) done();
+  });
+  await cdp.send('BackgroundService.startObserving', { service: 'pushMessaging' });
+  await cdp.send('BackgroundService.setRecording', { shouldRecord: true, service: 'pushMessaging' });
+  return async () => {
+    await all;
+    return statuses;
+  };
+}
+
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -79,6 +103,7 @@ describe('alerts pushed by the relay', () => {
     ]);
 
     const cdp = await context.newCDPSession(page);
+    const handled = await pushEventsHandled(cdp, 2);
     const id = await registrationId(cdp, url);
     // A message for an alert the scheduler does not keep (cancelled since) is not shown.
     await cdp.send('ServiceWorker.deliverPushMessage', {
@@ -91,13 +116,14 @@ describe('alerts pushed by the relay', () => {
       registrationId: id,
       data: JSON.stringify({ id: 12, title: 'Ashura', text: 'Ashura, 10 Muharram', late: false }),
     });
-    await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Ashura', body: 'Ashura, 10 Muharram', tag: '12' }]);
+    expect(await handled()).toEqual(['Success', 'Success']);
+    expect(await shownNotifications(page)).toEqual([{ title: 'Ashura', body: 'Ashura, 10 Muharram', tag: '12' }]);
 
     // The next start comes after both fell due: the page catches up on the one that was not pushed only.
     await page.clock.setFixedTime(at + 1000);
     await page.reload();
     // The catch-up claims everything due in one transaction and shows it in the store's key
-    // order, 12 before 2012: once 2012 is shown, a second showing of 12 would have come first.
+    // order, one after another: once 2012 is shown, a second showing of 12 would have come first.
     await page.waitForFunction(() => (window as unknown as W).pageShown.includes('2012'));
     expect(await page.evaluate(() => (window as unknown as W).pageShown)).toEqual(['2012']);
     expect(await shownNotifications(page)).toEqual([
