@@ -72,12 +72,17 @@ describe('the notification scheduler', () => {
     await context.addInitScript(RECORD_NOTIFICATIONS);
     await page.clock.install({ time: T0 });
     await openScheduler(page);
-    await schedule(page, 12, 'Year Starts', 'Year Starts', T0.getTime() + HOUR);
-    await schedule(page, 13, 'Muharram 9th', 'Muharram 9th', T0.getTime() + HOUR);
+    // The installed clock also goes on with real time, however slowly the machine runs:
+    // the fire time is counted from the page's own now, and checked against its now.
+    const at = (await page.evaluate(() => Date.now())) + HOUR;
+    await schedule(page, 12, 'Year Starts', 'Year Starts', at);
+    await schedule(page, 13, 'Muharram 9th', 'Muharram 9th', at);
     await page.evaluate(() => (window as unknown as W).alerts.pageScheduler.cancel([13]));
-    await page.clock.runFor(HOUR - 1000);
-    expect(await shown(page)).toEqual([]);
-    await page.clock.runFor(2000);
+    await page.clock.runFor(HOUR - 10_000);
+    const [now, before] = await page.evaluate(() => [Date.now(), (window as unknown as W).shownNotifications] as const);
+    expect(now).toBeLessThan(at);
+    expect(before).toEqual([]);
+    await page.clock.runFor(20_000);
     await page.waitForFunction(() => (window as unknown as W).shownNotifications.length > 0);
     expect(await shown(page)).toEqual([{ title: 'Year Starts', body: 'Year Starts', tag: '12' }]);
     expect(await page.locator('[role=dialog]').count()).toBe(0);
