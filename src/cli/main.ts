@@ -9,6 +9,7 @@ import { startDatabase } from '../store/seed.ts';
 import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
 import { isRealDate, type CivilDate } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY } from '../engine/stored-range.ts';
+import { BACKUP_HELP, isBackupCommand, runBackupCommand } from './backup.ts';
 import { checkTarget, writeDatabaseFile } from './export-db.ts';
 import { writeOutput } from './write-output.ts';
 import { serve } from '../server/main.ts';
@@ -29,7 +30,7 @@ Usage:
   tazmirel export-db FILE [--force]
                                    create and seed the database as the app's first start does and
                                    write it as an SQLite file; an existing FILE needs --force
-  tazmirel serve [--no-build]      run the app's server (the build and the eclipse service) on
+${BACKUP_HELP}  tazmirel serve [--no-build]      run the app's server (the build and the eclipse service) on
                                    HOST:PORT from the environment, localhost:8080 by default;
                                    builds the app first when needed
   tazmirel --version               the version of tazmirel
@@ -127,6 +128,7 @@ export async function run(args: string[], opts: RunOptions = {}): Promise<string
       }
     }
     default:
+      if (isBackupCommand(cmd)) return runBackupCommand(cmd, rest);
       throw new Error(`unknown command ${JSON.stringify(cmd)}; see tazmirel --help`);
   }
 }
