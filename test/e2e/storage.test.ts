@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { text, usePhone } from '../support/browser.ts';
-import { importInPage, useDevServer } from '../support/dev-server.ts';
+import { importInPage, openDevApp, queryInPage, useDevServer } from '../support/dev-server.ts';
 
 const phone = usePhone({ pageErrors: true });
 const dev = useDevServer();
@@ -16,22 +16,8 @@ const dev = useDevServer();
 type StoreModule = typeof import('../../src/store/database.ts');
 type W = Window & { store: StoreModule };
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto(dev.base);
-  await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
-  await importInPage(page, 'store', '/src/store/database.ts');
-}
-
-function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (sql) =>
-      (window as unknown as W).store
-        .database()
-        .transaction([{ sql }])
-        .then((r) => r[0]),
-    sql,
-  );
-}
+const openApp = (page: Page) => openDevApp(page, dev.base);
+const query = queryInPage;
 
 /** The sizes of the files in SQLite's pool and in the folder of damaged copies, read from a page that is not the app. */
 async function storedFiles(page: Page): Promise<{ pool: number[]; aside: number[] }> {

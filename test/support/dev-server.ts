@@ -33,3 +33,24 @@ export function useDevServer(): { readonly base: string } {
 export function importInPage(page: Page, name: string, path: string): Promise<void> {
   return page.evaluate(`import(${JSON.stringify(path)}).then((m) => { window[${JSON.stringify(name)}] = m; })`);
 }
+
+type StoreWindow = Window & { store: typeof import('../../src/store/database.ts') };
+
+/** Opens the app from the dev server, waits for the home screen's date and imports the store as window.store. */
+export async function openDevApp(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+  await importInPage(page, 'store', '/src/store/database.ts');
+}
+
+/** The rows of one statement run on the store the page opened (window.store). */
+export function queryInPage(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (sql) =>
+      (window as unknown as StoreWindow).store
+        .database()
+        .transaction([{ sql }])
+        .then((r) => r[0]),
+    sql,
+  );
+}

@@ -1,0 +1,61 @@
+/**
+ * The home menu's backup entries: "Save a backup" and "Events to calendar"
+ * hand a file to the browser's downloads, "Read a backup" reads a chosen one
+ * into the phone and says what it added, or why it changed nothing.
+ */
+import { scheduleRestored } from '../alerts/restored.ts';
+import { BACKUP_DAMAGED_TEXT, BACKUP_MAX_BYTES } from '../engine/backup-format.ts';
+import { backupReadText, backupText, calendarText, readBackup } from '../engine/backup.ts';
+import { downloadText, pickTextFile } from '../platform/backup-file.ts';
+import { alertBox } from '../platform/dialog.ts';
+import { closeMenu } from '../shell/menu.ts';
+import { register } from '../shell/registry.ts';
+import { toldByStore } from '../store/storage-failure.ts';
+
+export const BACKUP_SAVED_TEXT = 'Your personal events and alarms were saved to the file';
+export const CALENDAR_SAVED_TEXT = 'Your personal events were saved for your calendar to the file';
+const NOT_READ_TEXT = 'The backup could not be read into the calendar data; nothing was changed: ';
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+async function saved(make: () => Promise<string>, fileName: string, type: string, said: string): Promise<void> {
+  closeMenu();
+  let text: string;
+  try {
+    text = await make();
+  } catch (err) {
+    if (!toldByStore(err)) await alertBox(`The file could not be made: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  downloadText(fileName, type, text);
+  await alertBox(`${said} ${fileName}.`);
+}
+
+export function saveBackup(): Promise<void> {
+  return saved(() => backupText(), `tazmirel-backup-${today()}.json`, 'application/json', BACKUP_SAVED_TEXT);
+}
+
+export function calendarExport(): Promise<void> {
+  return saved(() => calendarText(), 'tazmirel-events.ics', 'text/calendar', CALENDAR_SAVED_TEXT);
+}
+
+export async function readBackupFile(): Promise<void> {
+  closeMenu();
+  const picked = await pickTextFile('.json,application/json', BACKUP_MAX_BYTES);
+  if (!picked) return;
+  if ('tooLarge' in picked) return alertBox(BACKUP_DAMAGED_TEXT);
+  let read: Awaited<ReturnType<typeof readBackup>>;
+  try {
+    read = await readBackup(picked.text);
+  } catch (err) {
+    if (!toldByStore(err)) await alertBox(NOT_READ_TEXT + (err instanceof Error ? err.message : String(err)));
+    return;
+  }
+  if (!read.ok) return alertBox(read.message);
+  await scheduleRestored(read.added).catch(() => undefined);
+  await alertBox(backupReadText(read.added));
+}
+
+register('saveBackup', saveBackup);
+register('readBackup', readBackupFile);
+register('calendarExport', calendarExport);
