@@ -78,7 +78,16 @@ describe('shell', () => {
     await phone.page.tap('#jump');
     expect(await nav.isVisible()).toBe(true);
     expect(await phone.page.getAttribute('#jump', 'aria-expanded')).toBe('true');
-    expect(await nav.getByRole('button').allTextContents()).toEqual(['Date Converter', 'Age Calculator', 'Moon Articles', 'About', 'Theme: As the phone']);
+    expect(await nav.getByRole('button').allTextContents()).toEqual([
+      'Date Converter',
+      'Age Calculator',
+      'Moon Articles',
+      'About',
+      'Theme: As the phone',
+      'Save a backup',
+      'Read a backup',
+      'Events to calendar',
+    ]);
     await phone.page.tap('#jump');
     expect(await nav.isHidden()).toBe(true);
 
