@@ -1,5 +1,5 @@
 /**
- * The home menu's backup entries: "Save a backup" and "Events to calendar"
+ * The home menu's "Backup" entry and the three it opens: "Save a backup" and "Events to calendar"
  * hand a file to the browser's downloads, "Read a backup" reads a chosen one
  * into the phone and says what it added, or why it changed nothing.
  */
@@ -8,7 +8,7 @@ import { BACKUP_DAMAGED_TEXT, BACKUP_MAX_BYTES } from '../engine/backup-format.t
 import { backupReadText, backupText, calendarText, readBackup } from '../engine/backup.ts';
 import { downloadText, pickTextFile } from '../platform/backup-file.ts';
 import { alertBox } from '../platform/dialog.ts';
-import { closeMenu } from '../shell/menu.ts';
+import { closeMenu, showEntries } from '../shell/menu.ts';
 import { register } from '../shell/registry.ts';
 import { toldByStore } from '../store/storage-failure.ts';
 
@@ -56,6 +56,13 @@ export async function readBackupFile(): Promise<void> {
   await alertBox(backupReadText(read.added));
 }
 
+/** The menu's "Backup" entry: shows or hides its three entries. */
+export function backupChoices(): void {
+  const entry = document.getElementById('backup-choice');
+  if (entry) showEntries(entry, entry.getAttribute('aria-expanded') !== 'true');
+}
+
+register('backupChoices', backupChoices);
 register('saveBackup', saveBackup);
 register('readBackup', readBackupFile);
 register('calendarExport', calendarExport);

@@ -14,6 +14,15 @@ export function menuBar(): void {
 export function setMenu(open: boolean): void {
   byId('nav').hidden = !open;
   byId('jump').setAttribute('aria-expanded', String(open));
+  // An entry's own list of entries starts closed each time the menu opens.
+  if (!open) for (const entry of byId('nav').querySelectorAll<HTMLElement>('[aria-expanded="true"][aria-controls]')) showEntries(entry, false);
+}
+
+/** Opens or closes the entries that a menu entry controls (`aria-controls`), keeping the menu open. */
+export function showEntries(entry: HTMLElement, open: boolean): void {
+  const list = document.getElementById(entry.getAttribute('aria-controls') ?? '');
+  if (list) list.hidden = !open;
+  entry.setAttribute('aria-expanded', String(open));
 }
 
 /** Closes the menu list if it is open. */

@@ -22,8 +22,8 @@ function runOperation(name: string, ...args: unknown[]): void {
 
 function onTap(ev: MouseEvent): void {
   const tapped = ev.target as Element | null;
-  // Any tap but one on the menu icon closes the menu; choosing an entry too.
-  if (!tapped?.closest?.('#jump')) closeMenu();
+  // Any tap but one on the menu icon (or an entry that opens more entries) closes the menu; choosing an entry too.
+  if (!tapped?.closest?.('#jump, [data-keeps-menu]')) closeMenu();
   const target = tapped?.closest?.('[data-op]');
   if (!(target instanceof HTMLElement) || target.closest('[inert]')) return;
   ev.preventDefault();

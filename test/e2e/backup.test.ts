@@ -34,9 +34,10 @@ const userRows = async (page: Page) => ({
   alarms: await query(page, `SELECT "Id" FROM events1 WHERE alaram = 'on' UNION ALL SELECT "Id" + 2000 FROM eclipsefinal WHERE Alaram = 'on' ORDER BY 1`),
 });
 
-/** Taps a home menu entry. */
+/** Taps an entry of the home menu's "Backup" entry. */
 async function menu(page: Page, entry: string): Promise<void> {
-  if (await page.locator('#nav').isHidden()) await page.tap('#jump');
+  await page.tap('#jump');
+  await page.locator('#nav').getByRole('button', { name: 'Backup', exact: true }).tap();
   await page.locator('#nav').getByRole('button', { name: entry }).tap();
 }
 
@@ -153,6 +154,21 @@ describe('the backup of the home menu', () => {
     }
     expect(await query(page, 'SELECT total_changes() AS n')).toEqual([{ n: changes }]);
     expect((await query(page, 'SELECT "Title" FROM "CustomEvent"')).map((r) => r.Title)).toEqual(['Kept']);
+  });
+
+  test('"Backup" opens its three entries and keeps the menu open; they are closed again the next time the menu opens', async () => {
+    const { page } = phone;
+    await openApp(page);
+    const nav = page.locator('#nav');
+    await page.tap('#jump');
+    await nav.getByRole('button', { name: 'Backup', exact: true }).tap();
+    expect(await nav.isVisible()).toBe(true);
+    expect(await page.getAttribute('#backup-choice', 'aria-expanded')).toBe('true');
+    expect(await page.locator('#backup-entries').getByRole('button').allTextContents()).toEqual(['Save a backup', 'Read a backup', 'Events to calendar']);
+    await page.tap('#jump');
+    await page.tap('#jump');
+    expect(await page.locator('#backup-entries').isHidden()).toBe(true);
+    expect(await page.getAttribute('#backup-choice', 'aria-expanded')).toBe('false');
   });
 
   test('the personal events as a calendar file', async () => {

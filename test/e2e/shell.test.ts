@@ -84,9 +84,7 @@ describe('shell', () => {
       'Moon Articles',
       'About',
       'Theme: As the phone',
-      'Save a backup',
-      'Read a backup',
-      'Events to calendar',
+      'Backup',
     ]);
     await phone.page.tap('#jump');
     expect(await nav.isHidden()).toBe(true);
