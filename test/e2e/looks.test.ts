@@ -166,3 +166,31 @@ describe('ways around', () => {
     expect(await shownPages(phone.page)).toEqual(['calendarpage']);
   });
 });
+
+describe("the calendar's key", () => {
+  test.each(SCHEMES)('%s theme: names every label of the grid and shows each highlight in the colour the grid draws it', async (scheme) => {
+    await phone.reopen({ colorScheme: scheme });
+    // Ramadan 1447 holds today, its last ten days and every label.
+    await fixToday(phone.page, 10, 3, 2026);
+    await openApp(phone.page, url);
+    await phone.page.tap('#phase_icon');
+    const legend = phone.page.locator('#calendarpage .legend');
+    await legend.locator('summary').tap();
+    const entries = await legend.locator('li').evaluateAll((lis) => lis.map((li) => [li.children[0].textContent, li.children[1].textContent]));
+    const labels = Object.fromEntries(entries.filter(([mark]) => /^[A-Z]{2}$/.test(mark ?? '')));
+    expect(Object.keys(labels).sort()).toEqual(['FM', 'FQ', 'LQ', 'NM', 'UQ']);
+    const grid = await phone.page.locator('#tble .label').evaluateAll((els) => [...new Set(els.map((el) => el.textContent).filter(Boolean))].sort());
+    expect(grid).toEqual(['FM', 'FQ', 'LQ', 'NM', 'UQ']);
+
+    const colour = (selector: string) =>
+      phone.page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
+    expect(await colour('#calendarpage .legend .label')).toBe(await colour('#tble .label'));
+    expect(await colour('#calendarpage .legend .friday')).toBe(await colour('#tble .kind-friday .hday'));
+    expect(await colour('#calendarpage .legend .ramadan')).toBe(await colour('#tble .kind-yellow .hday'));
+    expect(await colour('#calendarpage .legend .today')).toBe(await colour('#tble .kind-today .hday'));
+    expect(await contrastFaults(phone.page)).toEqual([]);
+  });
+});
