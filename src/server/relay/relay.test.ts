@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { spawnSync } from 'node:child_process';
 import { createECDH } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -411,6 +412,33 @@ describe.each(RELAY_BACKENDS)('the push relay on %s', (kind) => {
   describe('will not start on settings that would drop every alert at its time', () => {
     it.each(['relay@example.org', 'http://example.org/contact', 'mailto:', 'mailto:relay', 'https://'])('the contact %j', async (contact) => {
       await expect(startRelay({ contact })).rejects.toThrow(/TAZMIREL_RELAY_CONTACT must be a mailto: or https: address/);
+    });
+
+    it('a key pair in the store whose private key was replaced, naming where it lies and leaving it as it is', async () => {
+      await startRelay();
+      await stopRelay();
+      const other = createECDH('prime256v1');
+      other.generateKeys();
+      const wrong = other.getPrivateKey().toString('base64url');
+      const file = join(where.dataDir, 'vapid-keys.json');
+      let db: pg.Client | undefined;
+      if (where.databaseUrl) {
+        db = new pg.Client({ connectionString: where.databaseUrl });
+        await db.connect();
+        await db.query('UPDATE relay_keys SET private_key = $1', [wrong]);
+      } else {
+        writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), privateKey: wrong }));
+      }
+      try {
+        const source = where.databaseUrl ? "the key pair in the relay's database" : 'vapid-keys.json';
+        await expect(startRelay()).rejects.toThrow(new RegExp(`${source}: the private key does not belong to the public key[^\n]*$`));
+        const kept = db
+          ? (await db.query<{ k: string }>('SELECT private_key AS k FROM relay_keys')).rows[0].k
+          : JSON.parse(readFileSync(file, 'utf8')).privateKey;
+        expect(kept).toBe(wrong);
+      } finally {
+        await db?.end();
+      }
     });
 
     it('a test push origin off loopback', async () => {
