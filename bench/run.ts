@@ -4,6 +4,7 @@
  */
 import { runNodeBench } from './node.ts';
 import { runRelayBench } from './relay.ts';
+import { runRelayLoadBench } from './relay-load.ts';
 import { runServiceBench } from './service.ts';
 
 const json = process.argv.includes('--json');
@@ -13,6 +14,7 @@ const log = (s: string) => console.log(s);
 const figures: Record<string, number> = {
   ...(await runNodeBench(log)),
   ...(await runRelayBench(log)),
+  ...(await runRelayLoadBench(log)),
   ...(await runServiceBench(log)),
 };
 

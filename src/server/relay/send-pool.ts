@@ -43,9 +43,8 @@ export function defaultSendThreads(): number {
  * phone and signing for its push service take a millisecond of CPU between
  * them, which in a burst of thousands would keep the server's event loop
  * from the static files, the eclipse service and the registrations.
- * Threads are started as sends need them: the first with the first send,
- * one more whenever those running have many sends each in flight, up to
- * `threads`. Until a thread has loaded the main thread sends itself, so
+ * Threads are started as sends need them, one for every few sends in
+ * flight, up to `threads`. Until a thread has loaded the main thread sends itself, so
  * that the relay sends from its first moment.
  */
 export function startSendPool(opts: {
@@ -73,14 +72,15 @@ export function startSendPool(opts: {
     });
   }
 
-  /** One more thread when none runs, or when each of those loaded has more sends in flight than it needs to keep busy. */
+  let onMainThread = 0;
+
+  /** As many threads as the sends in flight keep busy: started together, so that a burst has them all within one load's time. */
   function growIfBusy(): void {
     if (closed || threads.length >= most) return;
     const live = threads.filter((t) => !t.failed);
-    const loaded = live.filter((t) => t.loaded);
-    if (live.length > loaded.length) return;
-    const inFlight = loaded.reduce((n, t) => n + t.waiting.size, 0);
-    if (live.length === 0 || inFlight >= loaded.length * SENDS_PER_THREAD) threads.push(startThread(data, opts.resolve));
+    const inFlight = onMainThread + live.reduce((n, t) => n + t.waiting.size, 0) + 1;
+    const wanted = Math.min(most, Math.ceil(inFlight / SENDS_PER_THREAD));
+    for (let n = live.length; n < wanted && threads.length < most; n++) threads.push(startThread(data, opts.resolve));
   }
 
   return {
@@ -88,7 +88,8 @@ export function startSendPool(opts: {
       growIfBusy();
       if (threads.some((t) => t.loaded && !t.failed)) return sendNow(alert, late);
       mainThreadConnections ??= pushConnections({ testPushOrigins: opts.testPushOrigins, resolve: opts.resolve });
-      return sendPush(alert, late, opts.keys, opts.contact, mainThreadConnections);
+      onMainThread++;
+      return sendPush(alert, late, opts.keys, opts.contact, mainThreadConnections).finally(() => onMainThread--);
     },
     async close() {
       closed = true;
