@@ -11,6 +11,7 @@ import { checkKeyPair } from './key-pair-check.ts';
 import { openRelayStore } from './open-store.ts';
 import type { ResolveAll } from './push-connection.ts';
 import { canonicalEndpoint, checkTestPushOrigin } from './push-endpoint.ts';
+import { alertParams, cancelQuery, registrationBody, relaySchemaError, relayValidatorCompiler } from './request-schemas.ts';
 import { refusalForRoom } from './room.ts';
 import { bearerOf, hashOfSecret, newSecret, secretMatches } from './secret.ts';
 import { startSendPool, type SendPool } from './send-pool.ts';
@@ -118,54 +119,63 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
 
   const maxAlerts = opts.maxAlerts ?? DEFAULT_MAX_ALERTS;
 
-  app.put<{ Params: { id: string } }>('/:id', { bodyLimit: MAX_BODY_BYTES, preValidation: requireJson }, async (req, reply) => {
-    const id = checkAlertId(req.params.id);
-    const now = Date.now();
-    const registration = checkRegistration(req.body, { testPushOrigins, now });
-    const secret = newSecret();
-    const bearer = bearerOf(req.headers.authorization);
-    const client = clientAddressOf(req.socket.remoteAddress ?? req.ip, req.headers['x-forwarded-for'], trustedProxies);
-    const result = await store.putAlert({
-      registration,
-      id,
-      // Keyed with the relay's private key, which every relay process on one store shares.
-      client: clientKeyOf(client, `client ${keys.privateKey}`),
-      now,
-      clientCountCap: clientCountCap(clientLimits),
-      newSecretHash: hashOfSecret(secret),
-      authorized: (storedHash) => secretMatches(bearer, storedHash),
-      refusal: (usage) => refusalForRoom(usage, maxAlerts, clientLimits),
-    });
-    switch (result.kind) {
-      case 'forbidden':
-        return forbidden(reply);
-      case 'refused':
-        return sendError(reply, result.refusal.status, result.refusal.message);
-      case 'created':
-        dispatcher?.poke();
-        return reply.code(201).send({ secret });
-      case 'stored':
-        dispatcher?.poke();
-        return reply.code(204).send();
-    }
-  });
+  const checked = { validatorCompiler: relayValidatorCompiler, schemaErrorFormatter: relaySchemaError };
 
-  app.delete<{ Params: { id: string }; Querystring: { endpoint?: unknown } }>('/:id', async (req, reply) => {
-    const id = checkAlertId(req.params.id);
-    if (typeof req.query.endpoint !== 'string') throw new InputError(400, 'the query must name the subscription: ?endpoint=<endpoint, URL-encoded>');
-    const endpoint = canonicalEndpoint(req.query.endpoint, 'the endpoint in the query');
-    const bearer = bearerOf(req.headers.authorization);
-    switch (await store.cancelAlert(endpoint, id, (storedHash) => secretMatches(bearer, storedHash))) {
-      case 'no-subscription':
-      case 'no-alert':
-        return sendError(reply, 404, 'no such alert');
-      case 'forbidden':
-        return forbidden(reply);
-      case 'cancelled':
-        dispatcher?.poke();
-        return reply.code(204).send();
-    }
-  });
+  app.put<{ Params: { id: string } }>(
+    '/:id',
+    { bodyLimit: MAX_BODY_BYTES, preValidation: requireJson, schema: { params: alertParams, body: registrationBody }, ...checked },
+    async (req, reply) => {
+      const id = checkAlertId(req.params.id);
+      const now = Date.now();
+      const registration = checkRegistration(req.body, { testPushOrigins, now });
+      const secret = newSecret();
+      const bearer = bearerOf(req.headers.authorization);
+      const client = clientAddressOf(req.socket.remoteAddress ?? req.ip, req.headers['x-forwarded-for'], trustedProxies);
+      const result = await store.putAlert({
+        registration,
+        id,
+        // Keyed with the relay's private key, which every relay process on one store shares.
+        client: clientKeyOf(client, `client ${keys.privateKey}`),
+        now,
+        clientCountCap: clientCountCap(clientLimits),
+        newSecretHash: hashOfSecret(secret),
+        authorized: (storedHash) => secretMatches(bearer, storedHash),
+        refusal: (usage) => refusalForRoom(usage, maxAlerts, clientLimits),
+      });
+      switch (result.kind) {
+        case 'forbidden':
+          return forbidden(reply);
+        case 'refused':
+          return sendError(reply, result.refusal.status, result.refusal.message);
+        case 'created':
+          dispatcher?.poke();
+          return reply.code(201).send({ secret });
+        case 'stored':
+          dispatcher?.poke();
+          return reply.code(204).send();
+      }
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Querystring: { endpoint: string } }>(
+    '/:id',
+    { schema: { params: alertParams, querystring: cancelQuery }, ...checked },
+    async (req, reply) => {
+      const id = checkAlertId(req.params.id);
+      const endpoint = canonicalEndpoint(req.query.endpoint, 'the endpoint in the query');
+      const bearer = bearerOf(req.headers.authorization);
+      switch (await store.cancelAlert(endpoint, id, (storedHash) => secretMatches(bearer, storedHash))) {
+        case 'no-subscription':
+        case 'no-alert':
+          return sendError(reply, 404, 'no such alert');
+        case 'forbidden':
+          return forbidden(reply);
+        case 'cancelled':
+          dispatcher?.poke();
+          return reply.code(204).send();
+      }
+    },
+  );
 }
 
 function forbidden(reply: FastifyReply) {
