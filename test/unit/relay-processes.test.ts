@@ -10,6 +10,8 @@ const PHONES = 50;
 const ALERTS_PER_PHONE = 10;
 /** Short, so that the alerts of the killed process are taken over within the test. */
 const LEASE_MS = 3000;
+/** Time to register 500 alerts through the balancer before they fall due, on a busy machine too. */
+const LEAD_MS = 12_000;
 
 let server: ThrowawayPostgres;
 let push: TestPushService;
@@ -77,7 +79,7 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       };
 
       // The first burst, with both processes up: each alert reaches the push service exactly once.
-      const firstAt = Date.now() + 6000;
+      const firstAt = Date.now() + LEAD_MS;
       const codes = await registerAll(1, firstAt);
       expect(Date.now()).toBeLessThan(firstAt);
       expect(codes.filter((c) => c !== 204)).toEqual(Array(PHONES).fill(201));
@@ -91,7 +93,7 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       // The second burst: a slow push service keeps sends in flight, and one process is killed in the middle.
       push.delivered.splice(0);
       push.answerAfter(300);
-      const secondAt = Date.now() + 6000;
+      const secondAt = Date.now() + LEAD_MS;
       await registerAll(101, secondAt);
       expect(Date.now()).toBeLessThan(secondAt);
       await push.waitFor(100, 30_000);
@@ -116,7 +118,7 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
     } finally {
       await balancer.close();
     }
-  }, 120_000);
+  }, 180_000);
 });
 
 /** A documentation address standing for the phone's own network. */
