@@ -471,7 +471,9 @@ describe('the push relay on its data folder', () => {
     const [a, b] = [createECDH('prime256v1'), createECDH('prime256v1')];
     a.generateKeys();
     b.generateKeys();
-    const file = JSON.stringify({ publicKey: a.getPublicKey().toString('base64url'), privateKey: b.getPrivateKey().toString('base64url') });
+    // A key of 32 bytes, leading zeros kept, as the relay writes it: only the pair is wrong.
+    const privateKey = Buffer.from(b.getPrivateKey().toString('hex').padStart(64, '0'), 'hex').toString('base64url');
+    const file = JSON.stringify({ publicKey: a.getPublicKey().toString('base64url'), privateKey });
     writeFileSync(join(where.dataDir, 'vapid-keys.json'), file);
     const start = startRelay();
     await expect(start).rejects.toThrow(/vapid-keys\.json: the private key does not belong to the public key/);
