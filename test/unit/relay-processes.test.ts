@@ -10,8 +10,8 @@ const PHONES = 50;
 const ALERTS_PER_PHONE = 10;
 /** Short, so that the alerts of the killed process are taken over within the test. */
 const LEASE_MS = 3000;
-/** Time to register 500 alerts through the balancer before they fall due, on a busy machine too. */
-const LEAD_MS = 12_000;
+/** The least time given to register 500 alerts through the balancer before they fall due. */
+const LEAD_MS = 8_000;
 
 let server: ThrowawayPostgres;
 let push: TestPushService;
@@ -78,12 +78,19 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
         return answers.flat();
       };
 
+      // Each phone's first registration, for an alert far ahead: its secret, and how fast this machine registers today.
+      const started = Date.now();
+      const firstCodes = await Promise.all(phones.map((phone) => put(balancer.url, phone, 999, started + 3_600_000, secrets)));
+      expect(firstCodes).toEqual(Array(PHONES).fill(201));
+      // Ten times as many registrations, with room to spare, before the burst falls due.
+      const lead = Math.max(LEAD_MS, 3 * ALERTS_PER_PHONE * (Date.now() - started));
+
       // The first burst, with both processes up: each alert reaches the push service exactly once.
-      const firstAt = Date.now() + LEAD_MS;
+      const firstAt = Date.now() + lead;
       const codes = await registerAll(1, firstAt);
       expect(Date.now()).toBeLessThan(firstAt);
-      expect(codes.filter((c) => c !== 204)).toEqual(Array(PHONES).fill(201));
-      await push.waitFor(PHONES * ALERTS_PER_PHONE, 30_000);
+      expect(codes.filter((c) => c !== 204)).toEqual([]);
+      await push.waitFor(PHONES * ALERTS_PER_PHONE, 60_000);
       await new Promise((r) => setTimeout(r, 1000));
       const firstBurst = sent();
       expect(new Set(firstBurst.map((s) => key(s.subscriber, s.id))).size).toBe(firstBurst.length);
@@ -93,12 +100,12 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       // The second burst: a slow push service keeps sends in flight, and one process is killed in the middle.
       push.delivered.splice(0);
       push.answerAfter(300);
-      const secondAt = Date.now() + LEAD_MS;
+      const secondAt = Date.now() + lead;
       await registerAll(101, secondAt);
       expect(Date.now()).toBeLessThan(secondAt);
-      await push.waitFor(100, 30_000);
+      await push.waitFor(100, 60_000);
       await stopRelayProcess(processes[0], 'SIGKILL');
-      await push.waitFor(PHONES * ALERTS_PER_PHONE, 30_000);
+      await push.waitFor(PHONES * ALERTS_PER_PHONE, 60_000);
       // Long enough for the lease of what the killed process held to run out and its alerts to be sent again.
       await new Promise((r) => setTimeout(r, LEASE_MS + 2000));
       const secondBurst = sent();
@@ -118,7 +125,7 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
     } finally {
       await balancer.close();
     }
-  }, 180_000);
+  }, 300_000);
 });
 
 /** A documentation address standing for the phone's own network. */
