@@ -8,8 +8,12 @@ import { startTestPushService, type Subscriber, type TestPushService } from '../
 
 const PHONES = 50;
 const ALERTS_PER_PHONE = 10;
-/** Short, so that the alerts of the killed process are taken over within the test. */
-const LEASE_MS = 3000;
+/**
+ * Short, so that the alerts of the killed process are taken over within the
+ * test, but longer than a send and the write of its answer take on a busy
+ * machine: a claim that runs out before then is sent again by the other.
+ */
+const LEASE_MS = 10_000;
 /** The least time given to register 500 alerts through the balancer before they fall due. */
 const LEAD_MS = 8_000;
 
