@@ -86,15 +86,15 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       const started = Date.now();
       const firstCodes = await Promise.all(phones.map((phone) => put(balancer.url, phone, 999, started + 3_600_000, secrets)));
       expect(firstCodes).toEqual(Array(PHONES).fill(201));
-      // Ten times as many registrations, with room to spare, before the burst falls due.
-      const lead = Math.max(LEAD_MS, 3 * ALERTS_PER_PHONE * (Date.now() - started));
+      // Ten times as many registrations, with room to spare, before the burst falls due (at most a minute).
+      const lead = Math.min(60_000, Math.max(LEAD_MS, 2 * ALERTS_PER_PHONE * (Date.now() - started)));
 
       // The first burst, with both processes up: each alert reaches the push service exactly once.
       const firstAt = Date.now() + lead;
       const codes = await registerAll(1, firstAt);
       expect(Date.now()).toBeLessThan(firstAt);
       expect(codes.filter((c) => c !== 204)).toEqual([]);
-      await push.waitFor(PHONES * ALERTS_PER_PHONE, 60_000);
+      await push.waitFor(PHONES * ALERTS_PER_PHONE, lead + 60_000);
       await new Promise((r) => setTimeout(r, 1000));
       const firstBurst = sent();
       expect(new Set(firstBurst.map((s) => key(s.subscriber, s.id))).size).toBe(firstBurst.length);
@@ -107,9 +107,9 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       const secondAt = Date.now() + lead;
       await registerAll(101, secondAt);
       expect(Date.now()).toBeLessThan(secondAt);
-      await push.waitFor(100, 60_000);
+      await push.waitFor(100, lead + 60_000);
       await stopRelayProcess(processes[0], 'SIGKILL');
-      await push.waitFor(PHONES * ALERTS_PER_PHONE, 60_000);
+      await push.waitFor(PHONES * ALERTS_PER_PHONE, lead + 60_000);
       // Long enough for the lease of what the killed process held to run out and its alerts to be sent again.
       await new Promise((r) => setTimeout(r, LEASE_MS + 2000));
       const secondBurst = sent();
@@ -129,7 +129,7 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
     } finally {
       await balancer.close();
     }
-  }, 300_000);
+  }, 400_000);
 });
 
 /** A documentation address standing for the phone's own network. */

@@ -153,11 +153,12 @@ describe.each(RELAY_BACKENDS)('the push relay on %s', (kind) => {
     const app = await startRelay();
     const gone = push.subscriber('gone');
     const other = push.subscriber('other');
+    // Said before the first alert can fall due, however slow the registrations.
+    push.answerWith('gone', 410);
     const t0 = Date.now();
     const secret = await secretOf(await register(app, gone, 1, t0 + 100));
     await register(app, gone, 2, t0 + 60_000, { secret });
     await secretOf(await register(app, other, 1, t0 + 400));
-    push.answerWith('gone', 410);
     await push.waitFor(1, 3000);
     expect(push.delivered.map((d) => d.subscriber)).toEqual(['other']);
     expect((await cancel(app, gone, 2, secret)).statusCode).toBe(404);
