@@ -27,6 +27,8 @@ const relay: FastifyPluginAsync = async (app) => {
     contact: 'mailto:test@tazmirel.invalid',
     leaseMs: env.RELAY_LEASE_MS ? Number(env.RELAY_LEASE_MS) : undefined,
     maxAlerts: env.RELAY_MAX_ALERTS ? Number(env.RELAY_MAX_ALERTS) : undefined,
+    // Every phone of a test or benchmark registers from this machine's one address.
+    clientLimits: { maxAlertsPerClient: 100_000_000, subscriptionsPerClientHour: 100_000_000 },
     trustedProxies: env.RELAY_TRUSTED_PROXIES ? env.RELAY_TRUSTED_PROXIES.split(',') : [],
   });
 };
