@@ -5,7 +5,7 @@
  * starts without a network after its first visit. The list of files and the
  * cache version are written into this file when the app is built.
  */
-import { ALERT_SYNC_TAG, LATE_AFTER_MS, alertBody, claimAlert, deliverDueAlerts, openAlertStore } from './platform/alert-store.ts';
+import { ALERT_SYNC_TAG, LATE_AFTER_MS, claimAlert, deliverDueAlerts, notificationOptions, openAlertStore } from './platform/alert-store.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -92,9 +92,7 @@ self.addEventListener('periodicsync', (event) => {
     (async () => {
       const db = await openAlertStore();
       try {
-        await deliverDueAlerts(db, (alert, late) =>
-          self.registration.showNotification(alert.title, { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } }),
-        );
+        await deliverDueAlerts(db, (alert, late) => self.registration.showNotification(alert.title, notificationOptions(alert, late)));
       } finally {
         db.close();
       }
@@ -117,7 +115,7 @@ self.addEventListener('push', (event) => {
         const alert = await claimAlert(db, pushed.id, now);
         if (!alert) return;
         const late = pushed.late || now - alert.at > LATE_AFTER_MS;
-        await self.registration.showNotification(alert.title, { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } });
+        await self.registration.showNotification(alert.title, notificationOptions(alert, late));
       } finally {
         db.close();
       }

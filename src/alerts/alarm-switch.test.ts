@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readAlarmState, writeAlarmState, type AlarmState } from '../engine/alarm-rows.ts';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
-import { showMe, showMe1, tryDate } from './alarm-switch.ts';
+import { flipAlarm, scheduleAlarm } from './alarm-switch.ts';
 import { CREATED_TEXT, DELETED_TEXT, NOTIFICATIONS_OFF_TEXT, OFF_QUESTION } from './messages.ts';
 import { connectAlerts, type AlertRequest } from './ports.ts';
 import { setNotification_OFF, setNotification_ON } from './schedule.ts';
@@ -67,7 +67,7 @@ describe('the alarm switch', () => {
     ['eclipses', 12, 'eclipsefinal', 2012] as const,
   ])('on the %s list, row %d switches on as id %d and off again', async (list, row, table, id) => {
     const view = switchShowing('off');
-    const flip = () => (list === 'events' ? showMe(row, view) : showMe1(`e-${row}`, view));
+    const flip = () => flipAlarm(list === 'events' ? 'events1' : 'eclipsefinal', row, view);
     await flip();
     await settle();
     expect(await readAlarmState(table, row)).toBe('on');
@@ -88,7 +88,7 @@ describe('the alarm switch', () => {
   });
 
   it('schedules an event alarm with the row name at 00:00 of its stored date', async () => {
-    await showMe(1, switchShowing('off'));
+    await flipAlarm('events1', 1, switchShowing('off'));
     const [a] = scheduled;
     expect([a.title, a.text]).toEqual(['Year Starts', 'Year Starts']);
     // Row 1 is 1 Muharram 1319, 19-04-1901: a day long past is passed on as it is.
@@ -100,7 +100,7 @@ describe('the alarm switch', () => {
     await writeAlarmState('events1', 20, 'on');
     answer = false;
     const view = switchShowing('on');
-    await showMe(20, view);
+    await flipAlarm('events1', 20, view);
     await settle();
     expect(view.state).toBe('on');
     expect(await readAlarmState('events1', 20)).toBe('on');
@@ -112,7 +112,7 @@ describe('the alarm switch', () => {
   it('decides by the picture showing, not by the stored state', async () => {
     // The row says "on" but the picture shows "off": the tap switches on, without a question.
     await writeAlarmState('eclipsefinal', 30, 'on');
-    await showMe1('e-30', switchShowing('off'));
+    await flipAlarm('eclipsefinal', 30, switchShowing('off'));
     expect(asked).toEqual([]);
     expect(scheduled.map((a) => a.id)).toEqual([2030]);
     await writeAlarmState('eclipsefinal', 30, 'off');
@@ -120,7 +120,7 @@ describe('the alarm switch', () => {
 
   it('a second tap while the first is still at work is ignored', async () => {
     const view = switchShowing('off');
-    await Promise.all([showMe(33, view), showMe(33, view)]);
+    await Promise.all([flipAlarm('events1', 33, view), flipAlarm('events1', 33, view)]);
     expect(scheduled.map((a) => a.id)).toEqual([33]);
     expect(view.state).toBe('on');
     await writeAlarmState('events1', 33, 'off');
@@ -129,7 +129,7 @@ describe('the alarm switch', () => {
   it('with notifications denied, stores the alarm but says it cannot ring', async () => {
     permitted = false;
     const view = switchShowing('off');
-    await showMe(40, view);
+    await flipAlarm('events1', 40, view);
     await settle();
     expect(view.state).toBe('on');
     expect(await readAlarmState('events1', 40)).toBe('on');
@@ -140,9 +140,9 @@ describe('the alarm switch', () => {
   it('where the phone has no scheduler, the state still moves but nothing is scheduled or said', async () => {
     connect({ scheduler: false });
     const view = switchShowing('off');
-    await showMe(41, view);
+    await flipAlarm('events1', 41, view);
     expect([view.state, await readAlarmState('events1', 41)]).toEqual(['on', 'on']);
-    await showMe(41, view);
+    await flipAlarm('events1', 41, view);
     await settle();
     expect([view.state, await readAlarmState('events1', 41)]).toEqual(['off', 'off']);
     expect([scheduled, cancels, said]).toEqual([[], [], []]);
@@ -150,8 +150,8 @@ describe('the alarm switch', () => {
   });
 
   it('a row that does not exist schedules nothing and says nothing', async () => {
-    await tryDate(99999, 1);
-    await showMe1('e-99999', switchShowing('off'));
+    await scheduleAlarm('events1', 99999);
+    await flipAlarm('eclipsefinal', 99999, switchShowing('off'));
     await settle();
     expect([scheduled, said]).toEqual([[], []]);
   });

@@ -6,7 +6,7 @@
  * is ignored, so a quick double tap cannot schedule or ask twice.
  */
 import { alarmRow, writeAlarmState, type AlarmState, type AlarmTable } from '../engine/alarm-rows.ts';
-import { ECLIPSE_ALARM, EVENT_ALARM, eclipseRowId, notificationId, type AlarmKind } from './ids.ts';
+import { ECLIPSE_ALARM, EVENT_ALARM, notificationId, type AlarmKind } from './ids.ts';
 import { OFF_QUESTION } from './messages.ts';
 import { alertPorts } from './ports.ts';
 import { setNotification, setNotificationOff } from './schedule.ts';
@@ -19,26 +19,13 @@ export interface AlarmSwitch {
 
 const busy = new Set<string>();
 
-/** Alarm switch of the Islamic events row with that `Id` (kind 1). */
-export function showMe(id: number | string, view: AlarmSwitch): Promise<void> {
-  return flip('events1', Number(id), EVENT_ALARM, view);
-}
+/** The kind of alarm each table's rows ring: an Islamic event (1) or an eclipse (2). */
+const ALARM_KINDS: Readonly<Record<AlarmTable, AlarmKind>> = { events1: EVENT_ALARM, eclipsefinal: ECLIPSE_ALARM };
 
-/** Alarm switch of the eclipse row named "e-<Id>" (kind 2). */
-export function showMe1(identifier: string, view: AlarmSwitch): Promise<void> {
-  return flip('eclipsefinal', eclipseRowId(identifier), ECLIPSE_ALARM, view);
-}
-
-/** Schedules the alarm of the `events1` row with that `Id`; a missing row schedules nothing. */
-export async function tryDate(id: number | string, state: AlarmKind): Promise<void> {
-  const row = await alarmRow('events1', Number(id));
-  if (row) await setNotification(row.Date, row.name, notificationId(id, state));
-}
-
-/** Schedules the alarm of the `eclipsefinal` row with that `Id`; a missing row schedules nothing. */
-export async function tryDate2(id: number | string, state: AlarmKind): Promise<void> {
-  const row = await alarmRow('eclipsefinal', Number(id));
-  if (row) await setNotification(row.Date, row.name, notificationId(id, state));
+/** Schedules the alarm of the row with that `Id`; a missing row schedules nothing. */
+export async function scheduleAlarm(table: AlarmTable, id: number): Promise<void> {
+  const row = await alarmRow(table, id);
+  if (row) await setNotification(row.Date, row.name, notificationId(id, ALARM_KINDS[table]));
 }
 
 /** Stores the state; false when the store failed, which leaves row and picture as they were. */
@@ -49,7 +36,8 @@ function stored(table: AlarmTable, id: number, state: AlarmState): Promise<boole
   );
 }
 
-async function flip(table: AlarmTable, id: number, state: AlarmKind, view: AlarmSwitch): Promise<void> {
+/** A tap on the alarm switch of the row with that `Id`, whose picture the view shows. */
+export async function flipAlarm(table: AlarmTable, id: number, view: AlarmSwitch): Promise<void> {
   if (!Number.isInteger(id)) return;
   const key = `${table}:${id}`;
   if (busy.has(key)) return;
@@ -61,11 +49,11 @@ async function flip(table: AlarmTable, id: number, state: AlarmKind, view: Alarm
       if (p.scheduler) void p.askToNotify();
       if (!(await stored(table, id, 'on'))) return;
       view.show('on');
-      await (table === 'events1' ? tryDate(id, state) : tryDate2(id, state));
+      await scheduleAlarm(table, id);
     } else {
       if (!(await p.ask(OFF_QUESTION))) return;
       if (!(await stored(table, id, 'off'))) return;
-      const cancelled = setNotificationOff(id, state);
+      const cancelled = setNotificationOff(id, ALARM_KINDS[table]);
       view.show('off');
       await cancelled;
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayStartFireTime, personalFireTime } from './fire-time.ts';
-import { eclipseRowId, notificationId, personalAlertIds } from './ids.ts';
+import { notificationId, personalAlertIds } from './ids.ts';
 
 /** Local wall-clock fields of an instant, as the phone would show them. */
 const wall = (t: Date | undefined) => t && [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
@@ -69,10 +69,5 @@ describe('notification ids', () => {
   it('a personal event is cancelled by its key and ten times its key', () => {
     expect(personalAlertIds(4321)).toEqual([4321, 43210]);
     expect(personalAlertIds('1000')).toEqual([1000, 10000]);
-  });
-
-  it('an eclipse switch names its row after the hyphen', () => {
-    expect(eclipseRowId('e-12')).toBe(12);
-    expect(eclipseRowId('e-904')).toBe(904);
   });
 });

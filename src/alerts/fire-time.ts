@@ -3,14 +3,7 @@
  * rings at the first instant of its day; a personal event's alert at the
  * hour and minute chosen on a 12-hour clock.
  */
-
-/** Day, month and year of an alert's date text "DD-MM-YYYY" (leading zeros optional). */
-export function readAlertDate(text: string): { d: number; m: number; y: number } | undefined {
-  const parts = text.split('-');
-  if (parts.length !== 3 || !parts.every((p) => /^[0-9]+$/.test(p))) return undefined;
-  const [d, m, y] = parts.map(Number);
-  return { d, m, y };
-}
+import { parseDateText } from '../days/daynumber.ts';
 
 /**
  * A local wall-clock time as an instant, fields carried over as calendar
@@ -27,7 +20,7 @@ export function localInstant(y: number, m: number, d: number, hour = 0, minute =
 
 /** 00:00 local at the start of the date text's day; undefined when the text is not a date. */
 export function dayStartFireTime(text: string): Date | undefined {
-  const c = readAlertDate(text);
+  const c = parseDateText(text);
   return c && localInstant(c.y, c.m, c.d);
 }
 
@@ -46,6 +39,6 @@ export function hour24(hour: number, ampm: number): number {
 
 /** Fire time of a personal event's alert: its day at the chosen hour and minute, second 0. */
 export function personalFireTime(dateText: string, hour: number, minute: number, ampm: number): Date | undefined {
-  const c = readAlertDate(dateText);
+  const c = parseDateText(dateText);
   return c && localInstant(c.y, c.m, c.d, hour24(hour, ampm), minute);
 }

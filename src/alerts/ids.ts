@@ -25,8 +25,3 @@ export function personalAlertIds(key: number | string): [number, number] {
   const k = Math.trunc(Number(key));
   return [k, k * 10];
 }
-
-/** The row `Id` of an eclipse switch's identifier "e-<Id>": the part after the "-". */
-export function eclipseRowId(identifier: string): number {
-  return Number(identifier.slice(identifier.indexOf('-') + 1));
-}

@@ -6,9 +6,10 @@ import { resolve } from 'node:path';
 import { openMemoryStore, type NodeStore } from '../store/node.ts';
 import { setDatabase } from '../store/database.ts';
 import { startDatabase } from '../store/seed.ts';
-import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
-import { isRealDate, type CivilDate } from '../days/daynumber.ts';
-import { FIRST_STORED_DAY, LAST_STORED_DAY } from '../engine/stored-range.ts';
+import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
+import { weekdayName } from '../engine/calendar-names.ts';
+import { dayNumber, isRealDate, parseDateText, type CivilDate } from '../days/daynumber.ts';
+import { FIRST_STORED_DAY, LAST_STORED_DAY, STORED_HIJRI_YEARS } from '../engine/stored-range.ts';
 import { BACKUP_HELP, isBackupCommand, runBackupCommand } from './backup.ts';
 import { checkTarget, writeDatabaseFile } from './export-db.ts';
 import { writeOutput } from './write-output.ts';
@@ -40,9 +41,9 @@ ${BACKUP_HELP}  tazmirel serve [--no-build]      run the app's server (the build
 const isHelp = (arg: string) => arg === '--help' || arg === '-h';
 
 function parseDate(text: string | undefined, what: string): { d: number; m: number; y: number } {
-  const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text ?? '');
-  if (!m) throw new Error(`${what} must be written DD-MM-YYYY, for example 01-01-1902 (got ${JSON.stringify(text ?? '')})`);
-  return { d: Number(m[1]), m: Number(m[2]), y: Number(m[3]) };
+  const date = parseDateText(text ?? '');
+  if (!date) throw new Error(`${what} must be written DD-MM-YYYY, for example 01-01-1902 (got ${JSON.stringify(text ?? '')})`);
+  return date;
 }
 
 async function openSeeded(): Promise<NodeStore> {
@@ -60,7 +61,7 @@ async function hijriOfGregorian({ d, m, y }: CivilDate): Promise<string> {
   try {
     const text = await Filter_greg(d, m, y);
     if (text === undefined) throw new Error(`${dmy({ d, m, y })} lies outside the stored months (${STORED_MONTHS})`);
-    return `${weekdayName(d, m, y)} ${text}`;
+    return `${weekdayName(dayNumber(d, m, y))} ${text}`;
   } finally {
     await store.close();
   }
@@ -97,7 +98,8 @@ export async function run(args: string[], opts: RunOptions = {}): Promise<string
       const { d, m, y } = parseDate(rest[0], 'the Hijri date');
       if (d < 1 || d > 30) throw new Error(`the Hijri day must be 1 to 30 (got ${d})`);
       if (m < 1 || m > 12) throw new Error(`the Hijri month must be 1 to 12 (got ${m})`);
-      if (y < 1319 || y > 1523) throw new Error(`the Hijri year must be 1319 to 1523 (got ${y})`);
+      const years = STORED_HIJRI_YEARS;
+      if (y < years.first || y > years.last) throw new Error(`the Hijri year must be ${years.first} to ${years.last} (got ${y})`);
       const store = await openSeeded();
       try {
         const out = await Filter_Alt(d, m, y);

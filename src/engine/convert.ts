@@ -1,8 +1,9 @@
 /** Gregorian to Hijri and back, by counting days from the month's first day. */
-import { civilDate, dayNumber, isRealDate, weekdayOf } from '../days/daynumber.ts';
+import { civilDate, dayNumber, isRealDate } from '../days/daynumber.ts';
+import { pad } from '../days/pad.ts';
+import { weekdayName } from './calendar-names.ts';
 import { hijriDayOf, monthLength } from './daywalk.ts';
 import { februaryMonth, februaryOfDay } from './february.ts';
-import { pad, setDay } from './helpers.ts';
 import { monthByNumber, monthOfDay } from './lookups.ts';
 import type { HijriMonth } from './month.ts';
 
@@ -38,7 +39,7 @@ export function convertHijri(month: HijriMonth, hijriDay: number): HijriToGregor
   if (!Number.isInteger(hijriDay) || hijriDay < 1) return undefined;
   const n = month.start + hijriDay - 1;
   const g = civilDate(n);
-  return { weekday: setDay(weekdayOf(n)), text: `${pad(g.d, 2)}-${pad(g.m, 2)}-${g.y}`, ...g };
+  return { weekday: weekdayName(n), text: `${pad(g.d, 2)}-${pad(g.m, 2)}-${g.y}`, ...g };
 }
 
 /** The converter's Hijri-to-Gregorian answer for day `hijriDay` of Hijri month k of year h; undefined when not stored. */
@@ -50,9 +51,4 @@ export async function Filter_Alt(hijriDay: number, k: number | string, h: number
 /** Hijri date text of a month's own first day: always day 01 ("01-9-1530"). */
 export function monthStartText(monthLabel: string, yearLabel: string): string {
   return hijriText(1, monthLabel, yearLabel);
-}
-
-/** Weekday name of a Gregorian date, from the day number alone. */
-export function weekdayName(d: number, m: number, y: number): string {
-  return setDay(weekdayOf(dayNumber(d, m, y)));
 }

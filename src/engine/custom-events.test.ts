@@ -65,6 +65,7 @@ describe('personal events in the store', () => {
     [{ minute: 7 }, 'Please select time for notification'],
     [{ title: 'x'.repeat(26) }, 'at most 25'],
     [{ date: '5-3-2015; DROP' }, 'Not a day'],
+    [{ date: '30-2-2015' }, 'Not a day'],
   ])('refuses %o and stores nothing', async (over, message) => {
     await expect(saveEvent(entry(over))).rejects.toThrow(message);
     expect(await rows()).toEqual([]);

@@ -4,6 +4,7 @@
  * old row in the same transaction, so a failed store leaves it in place) and
  * deleting. Every value is bound; every column holds text.
  */
+import { isRealDate, parseDateText } from '../days/daynumber.ts';
 import { database } from '../store/database.ts';
 import type { Row, SqlValue } from '../store/types.ts';
 import { drawEventKey } from './event-key.ts';
@@ -84,7 +85,8 @@ function checkEntry(e: EventEntry): void {
   if (problem) throw new Error(problem);
   if (!Number.isInteger(e.hour)) throw new Error(TIME_REQUIRED);
   if (e.title.length > TITLE_MAX) throw new Error(`The title takes at most ${TITLE_MAX} characters.`);
-  if (!/^\d{1,2}-\d{1,2}-\d{4}$/.test(e.date)) throw new Error(`Not a day: ${e.date}`);
+  const day = parseDateText(e.date);
+  if (!day || !isRealDate(day.d, day.m, day.y)) throw new Error(`Not a day: ${e.date}`);
 }
 
 async function storedKeys(): Promise<number[]> {

@@ -7,7 +7,6 @@ import { homeLookup, type HomeDay } from './home.ts';
 import { Filter_Ager, Filter_CurrAge } from './ager.ts';
 import { FEBRUARY_EXCEPTIONS, februaryOfDay } from './february.ts';
 import type { StoredMonth } from './month.ts';
-import { daydiff } from './helpers.ts';
 import { civilDate, dateText, dayNumber, dayOfText } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY } from './stored-range.ts';
 import type { SqlStore } from '../store/types.ts';
@@ -64,7 +63,7 @@ describe('month lookups', () => {
     }
     expect(misplaced).toEqual([]);
     // Each month is found for exactly its own days: none counted twice, none missed.
-    const expected = new Map(rows.map((r) => [String(r.StartDate), daydiff(String(r.StartDate), String(r.EndDate))]));
+    const expected = new Map(rows.map((r) => [String(r.StartDate), dayOfText(String(r.EndDate)) - dayOfText(String(r.StartDate))]));
     expect(daysFound).toEqual(expected);
     // Every stored date text comes out of a lookup as the day number it names.
     const wrong: number[] = [];
@@ -94,7 +93,7 @@ describe('month lookups', () => {
       const stored = await monthOfDate(14, 2, y);
       expect([stored?.start, stored?.end, stored?.year, stored?.number], year).toEqual([row.start, row.end, row.year, row.number]);
       expect([dateText(row.start), dateText(row.end)], year).toEqual([row.first, row.next]);
-      expect(daydiff(row.first, row.next), year).toBe(30);
+      expect(row.end - row.start, year).toBe(30);
       // The table answers the days of February and no other.
       expect(
         [1, 14, 28].map((d) => februaryOfDay(dayNumber(d, 2, y))),

@@ -10,7 +10,7 @@
  */
 import { civilDate, weekdayOf } from '../days/daynumber.ts';
 import { walkMonth } from './daywalk.ts';
-import { getGregMonthName, WEEKDAYS } from './helpers.ts';
+import { monthAbbreviation, WEEKDAYS } from './calendar-names.ts';
 import type { HijriMonth, QuarterDays } from './month.ts';
 
 /** What the grid needs of a month: its names, its days and its quarter days. */
@@ -95,7 +95,7 @@ export function pictureSeries(r: GridMonth): string[] {
 function rangeText(start: number, end: number): string {
   const s = civilDate(start);
   const e = civilDate(end);
-  return `${getGregMonthName(s.m)} ${s.y}-${getGregMonthName(e.m)} ${e.y}`;
+  return `${monthAbbreviation(s.m)} ${s.y}-${monthAbbreviation(e.m)} ${e.y}`;
 }
 
 /** The grid of a month; `today` is compared by day and month only, whatever the year. */

@@ -4,25 +4,13 @@
  * month.
  */
 import { dayNumber, type CivilDate } from '../days/daynumber.ts';
+import { GREGORIAN_MONTH_NAMES } from './calendar-names.ts';
 
 export const FIRST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 19, m: 4, y: 1901 });
 export const LAST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 10, m: 3, y: 2100 });
 
-/** The Gregorian month names, January first, as the app's texts spell them. */
-export const GREGORIAN_MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+/** The Hijri years of the stored months: Muharram 1319 to Dhul Hijjah 1523. */
+export const STORED_HIJRI_YEARS = Object.freeze({ first: 1319, last: 1523 });
 
 /** A day written out for a message: "19 April 1901". */
 export function spelledDay({ d, m, y }: CivilDate): string {

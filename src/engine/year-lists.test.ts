@@ -57,12 +57,12 @@ describe('the eclipses of a year', () => {
   it('orders by the Gregorian day, not by the stored text or row', async () => {
     const rows = await FindEclipseRows('1441');
     expect(rows.map((r) => r.Date)).toEqual(['26-12-2019', '10-01-2020', '05-06-2020', '21-06-2020', '05-07-2020']);
-    expect(rows[0]).toMatchObject({ switchId: `e-${rows[0].Id}`, name: 'Annular Solar', picture: 'images/annular_solar.png', article: 'AnnularSolar' });
+    expect(rows[0]).toMatchObject({ switchId: `e-${rows[0].Id}`, name: 'Annular Solar', image: 'annular_solar.png', article: 'AnnularSolar' });
   });
 
   it('shows a hybrid eclipse with its picture and no article, and every run of blanks as one', async () => {
     const [hybrid] = (await FindEclipseRows('1444')).filter((r) => r.Date === '20-04-2023');
-    expect(hybrid).toMatchObject({ IslamicDate: '30-Ramadan', name: 'Hybrid Solar', picture: 'images/unnamed_eclipse.png', article: undefined });
+    expect(hybrid).toMatchObject({ IslamicDate: '30-Ramadan', name: 'Hybrid Solar', image: 'unnamed_eclipse.png', article: undefined });
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import { database } from '../store/database.ts';
 import type { AlarmState } from './alarm-rows.ts';
 import { dayOfText, weekdayOf } from '../days/daynumber.ts';
+import { STORED_HIJRI_YEARS } from './stored-range.ts';
 
 export const RANGE_TEXT = 'Please enter within range!';
 
@@ -19,12 +20,12 @@ export function startsWithYear(text: string): boolean {
   return /^[0-9]/.test(text);
 }
 
-/** Whether the decimal whole number the text begins with lies in 1319 to 1523; no leading digit fails. */
+/** Whether the decimal whole number the text begins with is a stored Hijri year; no leading digit fails. */
 export function yearInRange(text: string): boolean {
   const lead = /^[0-9]+/.exec(text);
   if (!lead) return false;
   const n = Number(lead[0]);
-  return n > 1318 && n < 1524;
+  return n >= STORED_HIJRI_YEARS.first && n <= STORED_HIJRI_YEARS.last;
 }
 
 const WEEKDAY_HEADS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
@@ -37,11 +38,6 @@ export function weekdayHead(dateText: string): string {
 /** The alarm state a stored column value shows: "on", or "off" for anything else. */
 function alarmOf(value: unknown): AlarmState {
   return value === 'on' ? 'on' : 'off';
-}
-
-/** The switch picture of an alarm state. */
-export function alarmPicture(state: AlarmState): string {
-  return `${state}.png`;
 }
 
 export interface EventListRow {
@@ -86,7 +82,8 @@ export interface EclipseListRow {
   /** `EclipseName` with every run of blanks shown as one. */
   name: string;
   Date: string;
-  picture: string;
+  /** The kind's picture as stored in `ImageVal`. */
+  image: string;
   article: string | undefined;
   alarm: AlarmState;
 }
@@ -111,7 +108,7 @@ export async function FindEclipseRows(text: string): Promise<EclipseListRow[]> {
       IslamicDate: String(r.IslamicDate),
       name: stored.replace(/\s+/g, ' '),
       Date: String(r.Date),
-      picture: `images/${String(r.ImageVal)}`,
+      image: String(r.ImageVal),
       article: eclipseArticle(stored),
       alarm: alarmOf(r.Alaram),
     };

@@ -1,8 +1,8 @@
 /**
  * The local notification scheduler's own store: pending alerts in IndexedDB,
- * apart from the app's SQL tables, so that the page, the service worker and
- * a later push path all read the same list and an alert survives a reload
- * and a browser restart.
+ * apart from the app's SQL tables, so that the page and the service worker
+ * (woken by periodic sync or by the relay's push) all read the same list and
+ * an alert survives a reload and a browser restart.
  *
  * Shape (database "tazmirel-alerts", version 1, object store "alerts", key
  * path "id"): one `StoredAlert` per notification id:
@@ -119,6 +119,11 @@ export async function nextFireTime(db: AlertDb): Promise<number | undefined> {
 /** The notification body of an alert: its text, and for a late one when it was due. */
 export function alertBody(alert: StoredAlert, late: boolean): string {
   return late ? `${alert.text}\nLate: due ${new Date(alert.at).toLocaleString()}` : alert.text;
+}
+
+/** The options a notification of an alert is shown with: its body, its id as the tag (a second showing replaces the first) and what a tap needs. */
+export function notificationOptions(alert: StoredAlert, late: boolean): NotificationOptions {
+  return { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } };
 }
 
 /** Periodic background sync tag under which the service worker delivers due alerts. */

@@ -17,6 +17,7 @@ import {
   alertBody,
   deliverDueAlerts,
   nextFireTime,
+  notificationOptions,
   openAlertStore,
   putAlert,
   removeAlerts,
@@ -81,7 +82,7 @@ export async function showAlert(alert: StoredAlert, late: boolean): Promise<void
   // Late, or with notifications turned off, the open app says it itself.
   if (late || !canShow) void alertBox(`${alert.title}: ${alertBody(alert, late)}`);
   if (!canShow) return;
-  const options: NotificationOptions = { body: alertBody(alert, late), tag: String(alert.id), data: { id: alert.id, late } };
+  const options = notificationOptions(alert, late);
   const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
   if (registration?.active) {
     try {

@@ -9,10 +9,12 @@
  */
 import '../styles/forms.css';
 import { Filter_CurrAge as currentYearOf, Filter_Ager, hijriAge } from '../engine/ager.ts';
-import { hijriDateText, weekdayName } from '../engine/convert.ts';
+import { hijriDateText } from '../engine/convert.ts';
+import { weekdayName } from '../engine/calendar-names.ts';
+import { today } from '../engine/clock.ts';
 import { dayNumber, isRealDate } from '../days/daynumber.ts';
 import type { HijriMonth } from '../engine/month.ts';
-import { current, pad } from '../engine/helpers.ts';
+import { pad } from '../days/pad.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines } from '../widgets/date-form.ts';
@@ -56,7 +58,7 @@ export function Filter_CurrAge(d: number, m: number, y: number): Promise<void> {
 
 /** A change of the year box: looks up today's Hijri year. */
 export function Ager_One(): Promise<void> {
-  const [d, m, y] = current();
+  const { d, m, y } = today();
   return Filter_CurrAge(d, m, y);
 }
 
@@ -79,7 +81,7 @@ export function genDay(): void {
 
 /** Shows the weekday of the birth date. */
 export function getDateFindDay2(d: number, m: number, y: number): void {
-  writeTwoLines('dayWord1', 'Your Date Of Birth Is:', weekdayName(d, m, y));
+  writeTwoLines('dayWord1', 'Your Date Of Birth Is:', weekdayName(dayNumber(d, m, y)));
 }
 
 /** Shows the age and the Hijri date of a birth date in its month. */

@@ -9,10 +9,12 @@
  * otherwise land after a newer entry and leave its result beside it.
  */
 import '../styles/forms.css';
-import { Filter_Alt, Filter_greg, weekdayName } from '../engine/convert.ts';
-import { isRealDate } from '../days/daynumber.ts';
-import { BEFORE_STORED_MONTHS, beforeStoredMonths, GREGORIAN_MONTH_NAMES } from '../engine/stored-range.ts';
-import { pad } from '../engine/helpers.ts';
+import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
+import { weekdayName } from '../engine/calendar-names.ts';
+import { dayNumber, isRealDate } from '../days/daynumber.ts';
+import { BEFORE_STORED_MONTHS, beforeStoredMonths, STORED_HIJRI_YEARS } from '../engine/stored-range.ts';
+import { GREGORIAN_MONTH_NAMES } from '../engine/calendar-names.ts';
+import { pad } from '../days/pad.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { chooseNone, chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeEntries, writeTwoLines } from '../widgets/date-form.ts';
@@ -42,7 +44,7 @@ export const INVALID_DATE = 'Please enter valid date!';
 
 /** Years each direction accepts. */
 export const GREGORIAN_YEARS = { first: 1901, last: 2099 } as const;
-export const HIJRI_YEARS = { first: 1319, last: 1523 } as const;
+export const HIJRI_YEARS = STORED_HIJRI_YEARS;
 
 /** Every Hijri month's list offers 30 days; the month's true length is tested on conversion. */
 const HIJRI_LIST_DAYS = 30;
@@ -78,7 +80,7 @@ export function genDay1(): void {
 
 /** Shows the weekday of a Gregorian date in the weekday line. */
 export function getDateFindDay(d: number, m: number, y: number): void {
-  writeTwoLines('dayWord', 'Conversion Result is:', weekdayName(d, m, y));
+  writeTwoLines('dayWord', 'Conversion Result is:', weekdayName(dayNumber(d, m, y)));
 }
 
 let conversion = 0;

@@ -6,7 +6,8 @@
  */
 import '../styles/year-box.css';
 import '../styles/year-lists.css';
-import { showMe1 } from '../alerts/alarm-switch.ts';
+import { flipAlarm } from '../alerts/alarm-switch.ts';
+import { eclipsePicturePath } from '../art/files.ts';
 import { FindEclipseRows, type EclipseListRow } from '../engine/year-lists.ts';
 import { getEclipseOnline } from '../platform/eclipse-service.ts';
 import { register } from '../shell/registry.ts';
@@ -16,7 +17,7 @@ import { keepFormFromSubmitting, listRow, readDigitsAsTyped, textCell, yearListS
 /** The kind's picture: a button that opens its article, or a plain picture for a kind without one. */
 function kindPicture(r: EclipseListRow): HTMLElement {
   const img = document.createElement('img');
-  img.src = r.picture;
+  img.src = eclipsePicturePath(r.image);
   img.alt = r.name;
   img.width = 48;
   img.height = 48;
@@ -38,7 +39,7 @@ function eclipseRow(r: EclipseListRow): HTMLElement {
   dates.className = 'list-name';
   dates.append(textCell('list-hijri', r.IslamicDate), textCell('list-kind-name', r.name, 'strong'));
   return listRow(
-    alarmSwitchButton(r.switchId, `${r.name} ${r.Date}`, r.alarm, (view) => void showMe1(r.switchId, view)),
+    alarmSwitchButton(r.switchId, `${r.name} ${r.Date}`, r.alarm, (view) => void flipAlarm('eclipsefinal', r.Id, view)),
     dates,
     textCell('list-date', r.Date),
     kindPicture(r),

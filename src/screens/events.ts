@@ -5,7 +5,7 @@
  */
 import '../styles/year-box.css';
 import '../styles/year-lists.css';
-import { showMe } from '../alerts/alarm-switch.ts';
+import { flipAlarm } from '../alerts/alarm-switch.ts';
 import { FindEventsRows, RANGE_TEXT, type EventListRow } from '../engine/year-lists.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { register } from '../shell/registry.ts';
@@ -14,7 +14,7 @@ import { keepFormFromSubmitting, listRow, readDigitsAsTyped, textCell, yearListS
 
 function eventRow(r: EventListRow): HTMLElement {
   return listRow(
-    alarmSwitchButton(String(r.Id), r.EventName, r.alarm, (view) => void showMe(r.Id, view)),
+    alarmSwitchButton(String(r.Id), r.EventName, r.alarm, (view) => void flipAlarm('events1', r.Id, view)),
     textCell('list-name', r.EventName),
     textCell('list-weekday', r.weekday, 'strong'),
     textCell('list-date', r.Date),

@@ -6,6 +6,7 @@ import { STAR_OFF_PATH, STAR_ON_PATH } from '../art/article-files.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { openMail } from '../platform/mail.ts';
+import { messageOf } from '../store/error-message.ts';
 import { ADDRESSES } from '../settings/addresses.ts';
 import { register } from '../shell/registry.ts';
 import { whenReady } from '../widgets/date-form.ts';
@@ -43,7 +44,7 @@ export function emailme(): void {
   try {
     openMail({ to: ADDRESSES.feedback, subject, body });
   } catch (err) {
-    void alertBox((err as Error | undefined)?.message || String(err));
+    void alertBox(messageOf(err));
   }
 }
 

@@ -5,8 +5,9 @@
  * the swipes; a tap on the title goes back to today.
  */
 import { barIconPath, moonAgePath } from '../art/files.ts';
-import { civilDate, dayNumber, weekdayOf } from '../days/daynumber.ts';
-import { current, setDay } from '../engine/helpers.ts';
+import { civilDate } from '../days/daynumber.ts';
+import { weekdayName } from '../engine/calendar-names.ts';
+import { todayNumber } from '../engine/clock.ts';
 import { FIXED_DAY, homeAtOnce, homeLookup, readAheadAround, type HomeDay } from '../engine/home.ts';
 import { byId, setPicture, setText } from '../platform/display.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY, spelledDay } from '../engine/stored-range.ts';
@@ -33,13 +34,8 @@ function nextArrow(): void {
 }
 
 /** Puts the back arrow into `percentage`, before the shown day's answer arrives. */
-export function calcPercentage(): void {
+export function showPreviousArrow(): void {
   setPicture('percentage', barIconPath('back_home'), 'Previous day');
-}
-
-function todayNumber(): number {
-  const [d, m, y] = current();
-  return dayNumber(d, m, y);
 }
 
 /**
@@ -80,7 +76,7 @@ function drawOutside(): void {
 /** The home screen's lookup of day number n, whose answer draws the Hijri part. */
 export function Filter_Home(n: number): void {
   const step = ++asked;
-  calcPercentage();
+  showPreviousArrow();
   const draw = (day: HomeDay) => {
     if (step < drawn) return; // a later step has already been drawn
     drawn = step;
@@ -102,7 +98,7 @@ export function Filter_Home(n: number): void {
 
 function showDay(): void {
   const { d, m, y } = civilDate(shownDay);
-  setText('day', setDay(weekdayOf(shownDay)));
+  setText('day', weekdayName(shownDay));
   setText('GregDate', `${d}-${m}-${y}`);
   Filter_Home(shownDay);
 }

@@ -7,6 +7,7 @@
  * written as text.
  */
 import '../styles/personal-events.css';
+import { listIconPath } from '../art/files.ts';
 import { deleteEvent, eventByKey, eventFormProblem, eventsOfDay, saveEvent, TITLE_MAX, type PersonalEvent } from '../engine/custom-events.ts';
 import {
   eventDateText,
@@ -23,6 +24,7 @@ import {
 import { alertPorts } from '../alerts/ports.ts';
 import { setNotification_OFF, setNotification_ON } from '../alerts/schedule.ts';
 import { alertBox, confirmBox } from '../platform/dialog.ts';
+import { messageOf } from '../store/error-message.ts';
 import { toldByStore } from '../store/storage-failure.ts';
 import { byId, replaceKeepingFocus, setText } from '../platform/display.ts';
 import { customEventPage } from '../shell/navigation.ts';
@@ -100,7 +102,7 @@ function eventLine(ev: PersonalEvent): HTMLLIElement {
     b.addEventListener('click', () => void op(ev.tstamp));
     return b;
   };
-  li.append(title, picture('edit.png', `Change ${ev.Title}`, eventEdit), picture('delete.png', `Delete ${ev.Title}`, test));
+  li.append(title, picture(listIconPath('edit'), `Change ${ev.Title}`, eventEdit), picture(listIconPath('delete'), `Delete ${ev.Title}`, askAndDeleteEvent));
   return li;
 }
 
@@ -138,23 +140,19 @@ export async function ShowEvents(): Promise<void> {
 }
 
 /** A day tapped in a month grid: a clear form for that day and the day's events. */
-export function event11(d: number, m: number, y: number, hijriDay: number, monthId: number, hijriYear: number): void {
+export function openDayEvents(d: number, m: number, y: number, hijriDay: number, monthId: number, hijriYear: number): void {
   clearForm();
   customE(d, m, y, hijriDay, monthId, hijriYear);
   void ShowEvents();
 }
 
 /** Back from an event's details: a clear form and the day's events again. */
-export function event111(): void {
+export function backToDayEvents(): void {
   clearForm();
   void ShowEvents();
 }
 
 let saving = false;
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * "Save Event": checks the form, stores the event (replacing the one loaded
@@ -226,7 +224,7 @@ export async function eventEdit(key: string): Promise<void> {
 }
 
 /** The delete picture: asks, then deletes the event and cancels its alerts; the list is drawn again either way. */
-export async function test(key: string): Promise<void> {
+export async function askAndDeleteEvent(key: string): Promise<void> {
   if (await confirmBox(DELETE_QUESTION)) {
     try {
       await deleteEvent(key);
@@ -247,8 +245,8 @@ function guardTitleBox(): void {
   });
 }
 
-register('event11', event11);
-register('event111', event111);
+register('openDayEvents', openDayEvents);
+register('backToDayEvents', backToDayEvents);
 register('SetEvent', SetEvent);
 register('ShowEvents', ShowEvents);
 

@@ -10,16 +10,15 @@ import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { monthByNumber } from '../engine/lookups.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import { monthCalendar } from '../engine/month-paging.ts';
-import type { GridMonth } from '../engine/month-grid.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
-import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
+import { calendarPage, type GridTargets } from '../widgets/month-grid.ts';
 
 export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
-const searchCalendar = monthCalendar(CalculateCalendar1);
+// Each month found is drawn on the calendar's own page, which is then shown.
+const searchCalendar = calendarPage(PHASE_SEARCH_CALENDAR, { next: 'goNext1', previous: 'goPrevious1' }, custom);
 
 function yearText(): string {
   return byId<HTMLInputElement>('iyear11').value;
@@ -72,25 +71,8 @@ export function GetUserInput(k: number): void {
   void searchCalendar.show(() => monthByNumber(k, text));
 }
 
-/** Draws a month on the phase search's calendar page and shows that page. */
-export function CalculateCalendar1(r: GridMonth): void {
-  drawMonth(r, PHASE_SEARCH_CALENDAR);
-  custom();
-}
-
-export function goNext1(): void {
-  searchCalendar.step(1);
-}
-
-export function goPrevious1(): void {
-  searchCalendar.step(-1);
-}
-
 register('phaseButton', phaseButton);
 register('GetUserInput', GetUserInput);
-register('CalculateCalendar1', CalculateCalendar1);
-register('goNext1', goNext1);
-register('goPrevious1', goPrevious1);
 
 // Enter in the year box is a tap on the go picture; the form itself never submits.
 document.getElementById('phase-year-form')?.addEventListener('submit', (ev) => ev.preventDefault());

@@ -56,13 +56,13 @@ export const NAVIGATION: readonly Destination[] = [
   { op: 'AnnularSolar', shows: 'A', page: 8, portrait: false, back: ARTICLE_BACK, previous: 'TotalSolar', next: 'PartialSolar' },
   { op: 'TotalSolar', shows: 'T', page: 8, portrait: false, back: ARTICLE_BACK, previous: 'PartialSolar', next: 'AnnularSolar' },
   { op: 'PartialSolar', shows: 'P', page: 8, portrait: false, back: ARTICLE_BACK, previous: 'AnnularSolar', next: 'TotalSolar' },
-  { op: 'event11', shows: 'customEvent', page: 10, portrait: false, back: { to: 'phase' }, screenPart: true },
-  { op: 'event111', shows: 'customEvent', page: 10, portrait: false, back: { to: 'phase' }, screenPart: true },
+  { op: 'openDayEvents', shows: 'customEvent', page: 10, portrait: false, back: { to: 'phase' }, screenPart: true },
+  { op: 'backToDayEvents', shows: 'customEvent', page: 10, portrait: false, back: { to: 'phase' }, screenPart: true },
   { op: 'ager', shows: 'agerpage', page: 11, portrait: true, back: HOME },
   { op: 'converter', shows: 'converterpage', page: 12, portrait: true, back: HOME },
   { op: 'article', shows: 'articlehomepage', page: 14, temp: FROM_ARTICLES, portrait: true, back: HOME },
   { op: 'about', shows: 'aboutpage', page: 15, portrait: true, back: HOME },
-  { op: 'customEventPage', shows: 'customEventPage', page: 35, temp: FROM_ARTICLES, portrait: false, back: { to: 'event111' } },
+  { op: 'customEventPage', shows: 'customEventPage', page: 35, temp: FROM_ARTICLES, portrait: false, back: { to: 'backToDayEvents' } },
   // Keeps the code of the About page it is opened from, so the back key goes home from it.
   { op: 'feedback', shows: 'feedback', portrait: false },
 ];

@@ -81,9 +81,9 @@ export const AnnularSolar = operationOf('AnnularSolar');
 export const TotalSolar = operationOf('TotalSolar');
 export const PartialSolar = operationOf('PartialSolar');
 /** The personal events of a tapped calendar day: the form and list are filled by their screen. */
-export const event11 = operationOf('event11');
+export const openDayEvents = operationOf('openDayEvents');
 /** The personal events of the day last chosen. */
-export const event111 = operationOf('event111');
+export const backToDayEvents = operationOf('backToDayEvents');
 export const ager = operationOf('ager');
 export const converter = operationOf('converter');
 export const article = operationOf('article');
@@ -106,8 +106,8 @@ const NAVIGATION_OPERATIONS: Record<string, (...args: unknown[]) => void> = {
   AnnularSolar,
   TotalSolar,
   PartialSolar,
-  event11,
-  event111,
+  openDayEvents,
+  backToDayEvents,
   ager,
   converter,
   article,

@@ -2,13 +2,11 @@
  * Operations that screens own and others call by name: the month calendar
  * (`Calendar`, `goNext`, `goPrevious`, `goNext1`, `goPrevious1`), the date
  * converter's `monthGreg`, the home screen's steps, the personal events'
- * `event11` and `event111` (what they do besides showing their page),
+ * `openDayEvents` and `backToDayEvents` (what they do besides showing their page),
  * sharing (`saveit`), and so on. A screen module registers its operations
  * when it loads; every module in src/screens/ is loaded at start (see
  * src/main.ts), so registering needs no change to the shell.
  */
-import { WAITING_OPERATIONS } from './waiting-operations.ts';
-
 type Operation = (...args: never[]) => unknown;
 
 const operations = new Map<string, Operation>();
@@ -22,13 +20,13 @@ export function registered(name: string): boolean {
 }
 
 /**
- * Calls the registered operation of that name and hands back its value. A
- * name still waiting for its screen does nothing; any other unknown name is a
- * fault, which development shows by throwing and the installed app passes over.
+ * Calls the registered operation of that name and hands back its value. An
+ * unknown name is a fault, which development shows by throwing and the
+ * installed app passes over.
  */
 export function call(name: string, ...args: unknown[]): unknown {
   const op = operations.get(name) as ((...a: unknown[]) => unknown) | undefined;
   if (op) return op(...args);
-  if (import.meta.env.DEV && !WAITING_OPERATIONS.includes(name)) throw new Error(`No operation named "${name}" is registered.`);
+  if (import.meta.env.DEV) throw new Error(`No operation named "${name}" is registered.`);
   return undefined;
 }

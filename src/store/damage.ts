@@ -4,6 +4,7 @@
  * database that carries those rows.
  */
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { messageOf } from './error-message.ts';
 import { buildFreshDatabase } from './prebuild.ts';
 import { forgetStatements, runInTransaction, runOne, type Oo1Db } from './run-transaction.ts';
 import { readUserRows, writeUserRows, type UserRows } from './user-rows.ts';
@@ -21,7 +22,7 @@ export function damageFound(db: Oo1Db): string | undefined {
     const finding = String(Object.values(rows[0] ?? {})[0] ?? 'no answer');
     return finding === 'ok' ? undefined : finding;
   } catch (err) {
-    return err instanceof Error ? err.message : String(err);
+    return messageOf(err);
   }
 }
 

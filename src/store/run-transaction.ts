@@ -79,8 +79,3 @@ export function forgetStatements(db: Oo1Db): void {
   for (const stmt of prepared.get(db)?.values() ?? []) stmt.finalize();
   prepared.delete(db);
 }
-
-/** An error's own message, as SQLite or the engine wrote it. */
-export function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}

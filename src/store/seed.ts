@@ -4,7 +4,7 @@
  * any lookup requested afterwards queues behind the seeding.
  */
 import { CUSTOM_EVENT } from './schema.ts';
-import { messageOf } from './run-transaction.ts';
+import { messageOf } from './error-message.ts';
 import { SEED_TABLES } from './seed-tables.ts';
 import type { SeedTable, SqlStore } from './types.ts';
 

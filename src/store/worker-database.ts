@@ -13,7 +13,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { damageFound, rebuiltWithUserRows } from './damage.ts';
 import { buildFreshDatabase } from './prebuild.ts';
-import { forgetStatements, messageOf, type Oo1Db } from './run-transaction.ts';
+import { messageOf } from './error-message.ts';
+import { forgetStatements, type Oo1Db } from './run-transaction.ts';
 import { storageFailureKind, tooLittleStorageText, OPEN_IO_TEXT } from './storage-failure.ts';
 import { POOL_FILES } from './settings.ts';
 import { routeSqliteLog } from './sqlite-log.ts';

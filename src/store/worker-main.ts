@@ -18,7 +18,8 @@
  */
 import { seedNow } from './seed-now.ts';
 import { seedTableNamed } from './seed-tables.ts';
-import { messageOf, runTransaction } from './run-transaction.ts';
+import { messageOf } from './error-message.ts';
+import { runTransaction } from './run-transaction.ts';
 import { DAMAGED_UNREPAIRED_TEXT, HANDOVER_TEXT, storageFailureKind } from './storage-failure.ts';
 import { check, open, openDatabase, repair, type OpenError } from './worker-database.ts';
 import type { BetweenTabs, FromWorker, Job, ToWorker } from './worker-protocol.ts';

@@ -3,7 +3,7 @@
  * months and days, whose first entry is a disabled placeholder, and the
  * two-line output texts.
  */
-import { setDays } from '../engine/helpers.ts';
+import { gregorianMonthDays } from '../days/month-length.ts';
 import { byId } from '../platform/display.ts';
 
 /** The position of the chosen entry of a list: 1 upward, or 0 while the placeholder stands. */
@@ -42,7 +42,7 @@ export function fillDays(list: HTMLSelectElement, n: number): void {
 
 /** Days of Gregorian month m in year y (28 to 31); none for no month. */
 export function gregorianDays(y: number, m: number): number {
-  return setDays(y, m) ?? 0;
+  return gregorianMonthDays(y, m) ?? 0;
 }
 
 /** Writes a heading and, on the next line, a value into an output line. */

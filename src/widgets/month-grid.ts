@@ -5,10 +5,12 @@
  */
 import '../styles/calendar.css';
 import { gridPhasePath } from '../art/files.ts';
-import { current } from '../engine/helpers.ts';
+import { today } from '../engine/clock.ts';
 import { FRIDAY_COLUMN, monthGrid, WEEK_HEADS, type DayCell, type GridMonth } from '../engine/month-grid.ts';
+import { monthCalendar, type MonthCalendar } from '../engine/month-paging.ts';
 import { byId } from '../platform/display.ts';
-import { event11 } from '../shell/navigation.ts';
+import { openDayEvents } from '../shell/navigation.ts';
+import { register } from '../shell/registry.ts';
 
 export interface GridTargets {
   month: string;
@@ -58,14 +60,13 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   // and are not drawn between the cell's lines.
   b.append(hijri, ' ', picture, ' ', gday, ' ', label);
 
-  b.addEventListener('click', () => event11(cell.d, cell.m, cell.y, cell.hijriDay, r.number, r.year));
+  b.addEventListener('click', () => openDayEvents(cell.d, cell.m, cell.y, cell.hijriDay, r.number, r.year));
   return b;
 }
 
 /** Draws the header, the range and the week grid of a month into the given elements, replacing what they held. */
 export function drawMonth(r: GridMonth, targets: GridTargets): void {
-  const [d, m] = current();
-  const g = monthGrid(r, { d, m });
+  const g = monthGrid(r, today());
 
   const table = document.createElement('table');
   table.className = targets.narrow ? 'month-grid narrow' : 'month-grid';
@@ -92,4 +93,25 @@ export function drawMonth(r: GridMonth, targets: GridTargets): void {
   byId(targets.month).textContent = g.header;
   byId(targets.range).textContent = g.range;
   byId(targets.grid).replaceChildren(table);
+}
+
+/** The names of a calendar page's front and back operations, as its icons carry them. */
+export interface PagingOperations {
+  next: string;
+  previous: string;
+}
+
+/**
+ * A month calendar page: its calendar draws each month it shows into the
+ * page's elements (then calls `drawn`), and the page's front and back
+ * operations page it a month at a time.
+ */
+export function calendarPage(targets: GridTargets, operations: PagingOperations, drawn?: () => void): MonthCalendar {
+  const calendar = monthCalendar((month) => {
+    drawMonth(month, targets);
+    drawn?.();
+  });
+  register(operations.next, () => calendar.step(1));
+  register(operations.previous, () => calendar.step(-1));
+  return calendar;
 }

@@ -332,7 +332,7 @@ describe('in the app modules', () => {
     await phone.page.evaluate(() => {
       const w = window as unknown as { registry: typeof import('../../src/shell/registry.ts'); opened: number[][] };
       w.opened = [];
-      w.registry.register('event11', (...day: number[]) => void w.opened.push(day));
+      w.registry.register('openDayEvents', (...day: number[]) => void w.opened.push(day));
     });
     await openSearchedMonth('1319', 9);
     await phone.page.getByRole('button', { name: '21 1-1 LQ, 21 Ramadan 1319, 1-1-1902' }).tap();

@@ -1,7 +1,6 @@
 /**
  * Every operation the document names is one the app can run: a navigation
- * operation of the shell, the menu, a screen's registered operation, or one
- * on the explicit list of those still waiting for their screen.
+ * operation of the shell, the menu or a screen's registered operation.
  */
 import { describe, expect, test } from 'vitest';
 import { usePhone } from '../support/browser.ts';
@@ -13,29 +12,25 @@ const dev = useDevServer();
 type W = Window & {
   registry: typeof import('../../src/shell/registry.ts');
   navigation: typeof import('../../src/shell/navigation.ts');
-  waiting: typeof import('../../src/shell/waiting-operations.ts');
 };
 
 describe('operations of the document', () => {
-  test('every data-op name has its operation, and the waiting list holds only names no screen has registered', async () => {
+  test('every data-op name has its operation', async () => {
     await phone.page.goto(dev.base);
     await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
     await importInPage(phone.page, 'registry', '/src/shell/registry.ts');
     await importInPage(phone.page, 'navigation', '/src/shell/navigation.ts');
-    await importInPage(phone.page, 'waiting', '/src/shell/waiting-operations.ts');
     const seen = await phone.page.evaluate(() => {
       const w = window as unknown as W;
       const names = [...document.querySelectorAll<HTMLElement>('[data-op]')].flatMap((el) => el.dataset.op!.split(/\s+/).filter(Boolean));
       const known = (n: string) => n === 'menuBar' || w.navigation.navigationOperation(n) !== undefined || w.registry.registered(n);
       return {
         count: new Set(names).size,
-        unknown: [...new Set(names)].filter((n) => !known(n) && !w.waiting.WAITING_OPERATIONS.includes(n)),
-        registeredWhileWaiting: w.waiting.WAITING_OPERATIONS.filter((n) => w.registry.registered(n)),
+        unknown: [...new Set(names)].filter((n) => !known(n)),
       };
     });
     expect(seen.count).toBeGreaterThan(20);
     expect(seen.unknown).toEqual([]);
-    expect(seen.registeredWhileWaiting).toEqual([]);
   });
 
   test('in development an unknown name throws, and a registered one runs', async () => {
