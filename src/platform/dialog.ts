@@ -3,12 +3,15 @@
  * with OK and Cancel. One box is open at a time; boxes asked for while one is
  * open wait and open in the order they were asked.
  *
- * Each box is a labelled role="dialog" with aria-modal; the rest of the app is
- * made inert while it is open. Focus moves to the box's first button, Tab and
- * Shift+Tab stay inside, Enter takes the focused button (OK when focus is on
- * no button), Escape is Cancel (or OK in a message box), and focus returns
- * where it was when the box closes (or, when that control is gone, to the
- * nearest place around it still shown).
+ * Each box is a `<dialog>` opened with `showModal()`, so the browser makes the
+ * rest of the page inert, closes the box on Escape (Cancel, or OK in a
+ * message box) and gives the focus back where it was. A box's answer is
+ * taken in the same task as the tap or key that gives it, so the next box
+ * is open by the time the tap has been handled. Added on top: Tab and
+ * Shift+Tab go round the box's buttons rather than out of the page, Enter is
+ * OK while the focus is on no button, and when the control that had the
+ * focus is gone meanwhile the focus goes to the nearest place around it
+ * still shown.
  */
 
 interface BoxRequest {
@@ -50,10 +53,6 @@ function next(): void {
   present(req);
 }
 
-function appRoot(): HTMLElement | null {
-  return document.getElementById('app');
-}
-
 function ancestorsOf(el: HTMLElement | null): HTMLElement[] {
   const out: HTMLElement[] = [];
   for (let p = el?.parentElement; p && p !== document.body; p = p.parentElement) out.push(p);
@@ -61,20 +60,25 @@ function ancestorsOf(el: HTMLElement | null): HTMLElement[] {
 }
 
 /**
- * Focus goes back where it was. When that control is gone meanwhile (the row
- * of a deleted event, drawn again while the box was open), it goes to the
- * nearest of its former ancestors still shown, so the keyboard user goes on
- * from the same place rather than from the top of the document.
+ * When the control that had the focus is gone (the row of a deleted event,
+ * drawn again while the box was open), the focus goes to the nearest of its
+ * former ancestors still shown, so the keyboard user goes on from the same
+ * place rather than from the top of the document.
  */
-function giveFocusBack(returnTo: HTMLElement, path: HTMLElement[]): void {
-  if (returnTo.isConnected) {
-    returnTo.focus();
-    return;
-  }
+function focusNearPlaceOf(returnTo: HTMLElement, path: HTMLElement[]): void {
+  if (returnTo.isConnected) return; // the browser has given it the focus back
   const place = path.find((el) => el.isConnected && el.checkVisibility());
   if (!place) return;
   if (!place.hasAttribute('tabindex') && place.tabIndex < 0) place.tabIndex = -1;
   place.focus({ preventScroll: true });
+}
+
+function button(className: string, text: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.textContent = text;
+  return b;
 }
 
 function present(req: BoxRequest): void {
@@ -82,11 +86,9 @@ function present(req: BoxRequest): void {
   const returnPath = ancestorsOf(returnTo);
   const id = `box-text-${++counter}`;
 
-  const backdrop = document.createElement('div');
-  backdrop.className = 'box-backdrop';
-  const box = document.createElement('div');
+  const box = document.createElement('dialog');
   box.className = 'box';
-  box.setAttribute('role', req.question ? 'alertdialog' : 'dialog');
+  if (req.question) box.setAttribute('role', 'alertdialog');
   box.setAttribute('aria-modal', 'true');
   box.setAttribute('aria-labelledby', id);
   const p = document.createElement('p');
@@ -95,56 +97,41 @@ function present(req: BoxRequest): void {
   p.textContent = req.text;
   const row = document.createElement('div');
   row.className = 'box-buttons';
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'box-ok';
-  ok.textContent = 'OK';
-  const buttons = [ok];
-  if (req.question) {
-    const cancel = document.createElement('button');
-    cancel.type = 'button';
-    cancel.className = 'box-cancel';
-    cancel.textContent = 'Cancel';
-    buttons.push(cancel);
-  }
+  const buttons = [button('box-ok', 'OK')];
+  if (req.question) buttons.push(button('box-cancel', 'Cancel'));
   row.append(...buttons);
   box.append(p, row);
-  backdrop.append(box);
 
-  const root = appRoot();
-  const wasInert = root?.inert ?? false;
-  if (root) root.inert = true;
-  (document.getElementById('dialogs') ?? document.body).append(backdrop);
-
-  const close = (answer: boolean) => {
-    box.removeEventListener('keydown', onKey);
-    backdrop.remove();
-    if (root) root.inert = wasInert;
+  let answered = false;
+  const answer = (ok: boolean) => {
+    if (answered) return;
+    answered = true;
+    if (box.open) box.close(); // the browser gives the focus back here
+    box.remove();
     open = false;
-    if (returnTo) giveFocusBack(returnTo, returnPath);
-    req.resolve(answer);
+    if (returnTo) focusNearPlaceOf(returnTo, returnPath);
+    req.resolve(ok);
     next();
   };
-  const cancelAnswer = !req.question; // Escape closes a message box as its one button does
-  const onKey = (ev: KeyboardEvent) => {
-    if (ev.key === 'Escape') {
+  buttons[0].addEventListener('click', () => answer(true));
+  buttons[1]?.addEventListener('click', () => answer(false));
+  // Escape: Cancel, or OK in a message box. The browser closes the box
+  // itself, announced by "cancel", or, when it closes without asking, by "close" alone.
+  const escapeAnswer = !req.question;
+  box.addEventListener('cancel', () => answer(escapeAnswer));
+  box.addEventListener('close', () => answer(escapeAnswer));
+  box.addEventListener('keydown', (ev) => {
+    const i = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    if (ev.key === 'Tab') {
       ev.preventDefault();
-      ev.stopPropagation();
-      close(cancelAnswer);
-    } else if (ev.key === 'Enter') {
-      ev.preventDefault();
-      ev.stopPropagation();
-      const focused = buttons.indexOf(document.activeElement as HTMLButtonElement);
-      close(focused <= 0);
-    } else if (ev.key === 'Tab') {
-      ev.preventDefault();
-      const i = buttons.indexOf(document.activeElement as HTMLButtonElement);
-      const step = ev.shiftKey ? -1 : 1;
-      buttons[(i + step + buttons.length) % buttons.length].focus();
+      buttons[(i + (ev.shiftKey ? -1 : 1) + buttons.length) % buttons.length].focus();
+    } else if (ev.key === 'Enter' && i < 0) {
+      ev.preventDefault(); // focus on no button: Enter is OK
+      answer(true);
     }
-  };
-  box.addEventListener('keydown', onKey);
-  ok.addEventListener('click', () => close(true));
-  buttons[1]?.addEventListener('click', () => close(false));
-  ok.focus();
+  });
+
+  (document.getElementById('dialogs') ?? document.body).append(box);
+  box.showModal();
+  buttons[0].focus();
 }

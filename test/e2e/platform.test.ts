@@ -26,6 +26,17 @@ async function openFixture(): Promise<void> {
 
 const focusedText = () => phone.page.evaluate(() => document.activeElement?.textContent ?? '');
 
+/** Whether the page behind the boxes can be reached: its button takes the focus (which is then put back). */
+const pageReachable = () =>
+  phone.page.evaluate(() => {
+    const had = document.activeElement;
+    const before = document.getElementById('before')!;
+    before.focus();
+    const reached = document.activeElement === before;
+    if (had instanceof HTMLElement) had.focus();
+    return reached;
+  });
+
 describe('message and question boxes', () => {
   test('a message box is a labelled modal that takes the focus, keeps Tab inside, closes on Enter and gives the focus back', async () => {
     await openFixture();
@@ -36,14 +47,14 @@ describe('message and question boxes', () => {
     const box = phone.page.getByRole('dialog', { name: 'Please enter valid date!' });
     expect(await box.getAttribute('aria-modal')).toBe('true');
     expect(await focusedText()).toBe('OK');
-    expect(await phone.page.evaluate(() => document.getElementById('app')!.inert)).toBe(true);
+    expect(await pageReachable()).toBe(false);
     await phone.page.keyboard.press('Tab');
     expect(await focusedText()).toBe('OK');
     await phone.page.keyboard.press('Enter');
     expect(await box.count()).toBe(0);
     expect(await phone.page.evaluate(() => (window as unknown as W).answers)).toEqual(['closed']);
     expect(await phone.page.evaluate(() => document.activeElement?.id)).toBe('before');
-    expect(await phone.page.evaluate(() => document.getElementById('app')!.inert)).toBe(false);
+    expect(await pageReachable()).toBe(true);
   });
 
   test.each([
