@@ -88,7 +88,7 @@ function present(req: BoxRequest): void {
 
   const box = document.createElement('dialog');
   box.className = 'box';
-  if (req.question) box.setAttribute('role', 'alertdialog');
+  box.setAttribute('role', req.question ? 'alertdialog' : 'dialog');
   box.setAttribute('aria-modal', 'true');
   box.setAttribute('aria-labelledby', id);
   const p = document.createElement('p');
