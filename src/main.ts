@@ -20,7 +20,7 @@ import { openBrowserStore, type BrowserStore } from './store/browser.ts';
 import { setDatabase } from './store/database.ts';
 import { scriptUrl } from './store/script-url.ts';
 import { startDatabase } from './store/seed.ts';
-import { plainWriteFailure, repairedText, storageFailureKind } from './store/storage-failure.ts';
+import { repairedText, writeFailureText } from './store/storage-failure.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
 import { startRelaySync } from './platform/push-relay.ts';
 
@@ -55,12 +55,11 @@ async function start(): Promise<void> {
   const seeding = startDatabase(store, {
     // Only a store that opened has a failed seeding worth showing.
     // A failure of the device's storage is told in plain words; any other in the failure's own.
-    onEventsSeedFailure: (message) =>
+    onEventsSeedFailure: (message, storage) =>
       void store.opened.then(
         () => {
-          const plain = plainWriteFailure(message);
-          if (storageFailureKind(message) === 'damaged') return; // told when it has been repaired
-          if (plain) tellStorageFailure(plain);
+          if (storage === 'damaged') return; // told when it has been repaired
+          if (storage) tellStorageFailure(writeFailureText(storage));
           else void alertBox(message);
         },
         () => undefined,

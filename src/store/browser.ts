@@ -9,7 +9,7 @@
  */
 import { DATABASE } from './settings.ts';
 import { scriptUrl } from './script-url.ts';
-import { plainWriteFailure, storageFailureKind } from './storage-failure.ts';
+import { StorageFailure, writeFailureText } from './storage-failure.ts';
 import workerUrl from './worker.ts?worker&url';
 import type { FromWorker, Job, ToWorker } from './worker-protocol.ts';
 import type { Row, SqlStore, Statement } from './types.ts';
@@ -132,10 +132,10 @@ export function openBrowserStore(): BrowserStore {
           break;
         }
         // A failure of the device's storage is told in plain words, once, where the user sees it.
-        const plain = plainWriteFailure(msg.message);
-        p?.reject(plain ? named('StoreStorageError', plain) : new Error(msg.message));
+        const plain = msg.storage && writeFailureText(msg.storage);
+        p?.reject(msg.storage && plain ? new StorageFailure(msg.storage, plain) : new Error(msg.message));
         // Damage is told once it has been repaired (onRepaired), not by every request that met it.
-        if (plain && storageFailureKind(msg.message) !== 'damaged') store.onStorageFailure?.(plain);
+        if (plain && msg.storage !== 'damaged') store.onStorageFailure?.(plain);
         break;
       }
     }

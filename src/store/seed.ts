@@ -5,6 +5,7 @@
  */
 import { CUSTOM_EVENT } from './schema.ts';
 import { messageOf } from './error-message.ts';
+import { storageFailureKind, type StorageFailureKind } from './storage-failure.ts';
 import { SEED_TABLES } from './seed-tables.ts';
 import type { SeedTable, SqlStore } from './types.ts';
 
@@ -16,28 +17,37 @@ export interface SeedReport {
   inserted: Record<string, number>;
   /** Tables whose seeding failed, with SQLite's message; they are tried again next start. */
   failed: Record<string, string>;
+  /** Of those, the tables whose seeding the device's storage failed, with the kind of failure. */
+  storage: Record<string, StorageFailureKind>;
 }
 
 export interface StartOptions {
-  /** Shows a failed events seeding to the user, in the failure's own words. */
-  onEventsSeedFailure?: (message: string) => void;
+  /** Shows a failed events seeding to the user: the failure's own words, and its kind when the storage failed it. */
+  onEventsSeedFailure?: (message: string, storage?: StorageFailureKind) => void;
   tables?: SeedTable[];
 }
 
+/** Records a table's failure: its message, and its kind when the storage failed it. */
+function record(report: SeedReport, table: string, err: unknown): void {
+  report.failed[table] = messageOf(err);
+  const kind = storageFailureKind(err);
+  if (kind) report.storage[table] = kind;
+}
+
 export function startDatabase(store: SqlStore, opts: StartOptions = {}): Promise<SeedReport> {
-  const report: SeedReport = { inserted: {}, failed: {} };
+  const report: SeedReport = { inserted: {}, failed: {}, storage: {} };
   const steps: Promise<unknown>[] = [];
   for (const t of opts.tables ?? SEED_TABLES) {
     const name = t.schema.name;
     const fail = (err: unknown) => {
       // A table whose creation failed keeps that, the first cause, as its failure.
-      report.failed[name] ??= messageOf(err);
-      if (t.reportFailure) opts.onEventsSeedFailure?.(report.failed[name]);
+      if (!(name in report.failed)) record(report, name, err);
+      if (t.reportFailure) opts.onEventsSeedFailure?.(report.failed[name], report.storage[name]);
     };
     const create = [t.schema.create, ...(t.schema.indexes ?? [])].map((sql) => ({ sql }));
-    steps.push(store.transaction(create).catch((err: unknown) => (report.failed[name] = messageOf(err))));
+    steps.push(store.transaction(create).catch((err: unknown) => record(report, name, err)));
     steps.push(store.seed(t).then((n) => (report.inserted[name] = n), fail));
   }
-  steps.push(store.transaction([{ sql: CUSTOM_EVENT.create }]).catch((err: unknown) => (report.failed.CustomEvent = messageOf(err))));
+  steps.push(store.transaction([{ sql: CUSTOM_EVENT.create }]).catch((err: unknown) => record(report, 'CustomEvent', err)));
   return Promise.all(steps).then(() => report);
 }

@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryStore } from './node.ts';
 import type { Oo1Db, Oo1Stmt } from './run-transaction.ts';
 import { SEED_TABLES, startDatabase } from './seed.ts';
-import { megabytes, plainWriteFailure, storageFailureKind, tooLittleStorageText, WRITE_FULL_TEXT, WRITE_IO_TEXT } from './storage-failure.ts';
+import {
+  heldElsewhere,
+  megabytes,
+  plainWriteFailure,
+  StorageFailure,
+  storageFailureKind,
+  tooLittleStorageText,
+  writeFailureText,
+  WRITE_FULL_TEXT,
+  WRITE_IO_TEXT,
+} from './storage-failure.ts';
 import type { SqlStore, Statement } from './types.ts';
+
+/** An error as the SQLite library throws it: its message and its result code. */
+const sqliteError = (resultCode: number, message: string) => Object.assign(new Error(message), { resultCode });
 
 /**
  * A view of the database whose n-th statement (counted from 1 over every
@@ -21,7 +34,7 @@ function failing(armed: { at: number; seen: number }) {
         step() {
           if (!started) {
             started = true;
-            if (++armed.seen === armed.at) throw new Error('disk I/O error');
+            if (++armed.seen === armed.at) throw sqliteError(778, 'disk I/O error'); // SQLITE_IOERR_WRITE
           }
           return stmt.step();
         },
@@ -69,6 +82,7 @@ describe('a storage failure during the seeding', () => {
       const shown: string[] = [];
       const report = await startDatabase(store, { onEventsSeedFailure: (m) => shown.push(m) });
       expect(Object.values(report.failed), `statement ${n}`).toEqual(['disk I/O error']);
+      expect(Object.values(report.storage), `statement ${n}`).toEqual(['io']);
       const failedTable = Object.keys(report.failed)[0];
       const after = await counts(store);
       for (const t of TABLES) {
@@ -89,7 +103,8 @@ describe('a storage failure during the seeding', () => {
     const report = await startDatabase(store);
     const failures = Object.values(report.failed);
     expect(failures.length).toBeGreaterThan(0);
-    for (const f of failures) expect(plainWriteFailure(f)).toBe(WRITE_FULL_TEXT);
+    expect(Object.keys(report.storage)).toEqual(Object.keys(report.failed));
+    for (const kind of Object.values(report.storage)) expect(writeFailureText(kind)).toBe(WRITE_FULL_TEXT);
     const cramped = await counts(store);
     for (const t of TABLES) expect([0, t.full, 'missing']).toContain(cramped[t.name]);
     await store.transaction([{ sql: 'PRAGMA max_page_count = 1073741823' }]);
@@ -136,7 +151,7 @@ describe('a storage failure during a change', () => {
         (e: unknown) => e as Error,
       );
       expect(err?.message, `statement ${n}`).toBe('disk I/O error');
-      expect(plainWriteFailure(err!.message)).toBe(WRITE_IO_TEXT);
+      expect(plainWriteFailure(err)).toBe(WRITE_IO_TEXT);
       expect(await snapshot(), `statement ${n}`).toEqual(before);
       // The store keeps working: the same change goes through once the storage does.
       await store.transaction(statements);
@@ -147,15 +162,21 @@ describe('a storage failure during a change', () => {
 
 describe('the words for a storage failure', () => {
   it.each([
-    ['Expected to write 557056 bytes but wrote 4294967288.', '', 'full'],
-    ['The operation failed because the quota was exceeded', 'QuotaExceededError', 'full'],
-    ['database or disk is full', '', 'full'],
-    ['SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error', '', 'io'],
-    ['SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed', '', 'damaged'],
-    ['SQLITE_NOTADB: sqlite3 result code 26: file is not a database', '', 'damaged'],
-    ['UNIQUE constraint failed: calendar.id', '', undefined],
-  ])('%s (%s) is a failure of kind %s', (message, name, kind) => {
-    expect(storageFailureKind(message, name)).toBe(kind);
+    ['a write the pool found short', new StorageFailure('full', 'Expected to write 557056 bytes but wrote 4294967288.'), 'full', false],
+    ['the quota', new DOMException('The operation failed because the quota was exceeded', 'QuotaExceededError'), 'full', false],
+    ['SQLITE_FULL', sqliteError(13, 'database or disk is full'), 'full', false],
+    ['SQLITE_IOERR_WRITE', sqliteError(778, 'disk I/O error'), 'io', false],
+    ['an unreadable file', new DOMException('The file could not be read', 'NotReadableError'), 'io', false],
+    ['SQLITE_CORRUPT', sqliteError(11, 'database disk image is malformed'), 'damaged', false],
+    ['SQLITE_NOTADB', sqliteError(26, 'file is not a database'), 'damaged', false],
+    ['SQLITE_CONSTRAINT_UNIQUE', sqliteError(2067, 'UNIQUE constraint failed: calendar.id'), undefined, false],
+    ['SQLITE_BUSY', sqliteError(5, 'database is locked'), undefined, true],
+    ['a file held by another Worker', new DOMException('Access Handles cannot be created', 'NoModificationAllowedError'), undefined, true],
+    // Only the code or the name says it: the words alone do not.
+    ['the words of a full disk in a plain error', new Error('database or disk is full'), undefined, false],
+    ['a text thrown', 'disk I/O error', undefined, false],
+  ])('%s is a failure of kind %s', (_what, err, kind, held) => {
+    expect([storageFailureKind(err), heldElsewhere(err)]).toEqual([kind, held]);
   });
 
   it('says how much space the calendar data needs', () => {

@@ -15,10 +15,11 @@ import { damageFound, rebuiltWithUserRows } from './damage.ts';
 import { buildFreshDatabase } from './prebuild.ts';
 import { messageOf } from './error-message.ts';
 import { forgetStatements, type Oo1Db } from './run-transaction.ts';
-import { storageFailureKind, tooLittleStorageText, OPEN_IO_TEXT } from './storage-failure.ts';
+import { heldElsewhere, StorageFailure, storageFailureKind, tooLittleStorageText, OPEN_IO_TEXT } from './storage-failure.ts';
 import { POOL_FILES } from './settings.ts';
 import { routeSqliteLog } from './sqlite-log.ts';
 import { inspectPool, keepAside, markDatabaseMade, POOL_HEADER, type PoolFindings } from './pool-inspection.ts';
+import { takeNoSpaceRefusal } from './write-refusals.ts';
 import type { UserRows } from './user-rows.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -63,8 +64,6 @@ async function initSqlite(compiled: Promise<WebAssembly.Module>): Promise<Sqlite
   return Promise.race([init({ instantiateWasm }), failure]);
 }
 
-const isBusy = (err: unknown) => /NoModificationAllowed|InvalidState|lock|access handle|busy/i.test(messageOf(err) + (err instanceof Error ? err.name : ''));
-
 /** SQLite and its pool, once the open has started them. */
 function started(): { s3: Sqlite3; pool: Pool } {
   if (!sqlite3 || !pool) throw new Error('The database is not open.');
@@ -81,7 +80,7 @@ async function whileFilesHeld<T>(work: (attempt: number) => Promise<T>): Promise
     try {
       return await work(attempt);
     } catch (err) {
-      if (!isBusy(err) || attempt >= 100) throw err;
+      if (!heldElsewhere(err) || attempt >= 100) throw err;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -117,7 +116,7 @@ async function freshDatabaseBytes(s3: Sqlite3): Promise<number> {
 async function openFailure(err: unknown): Promise<OpenError> {
   if (err instanceof OpenError) return err;
   const message = messageOf(err);
-  const kind = storageFailureKind(message, (err as Error)?.name);
+  const kind = storageFailureKind(err);
   if (kind === 'full') {
     let bytes = 600 * 1024;
     try {
@@ -128,7 +127,7 @@ async function openFailure(err: unknown): Promise<OpenError> {
     return new OpenError(tooLittleStorageText(bytes + ROOM_BESIDE_DATABASE), false, true);
   }
   if (kind === 'io') return new OpenError(OPEN_IO_TEXT, false, true);
-  return new OpenError(message, isBusy(err));
+  return new OpenError(message, heldElsewhere(err));
 }
 
 function openHandle(): Oo1Db {
@@ -150,6 +149,18 @@ function closeHandle(): void {
   db = undefined;
 }
 
+/**
+ * The pool writes an imported file itself and fails a short write, or an
+ * import for which it has no file left, with a plain error: the file
+ * system's refusal, watched as it happened, or the pool's count of its files
+ * says whether that was for want of space.
+ */
+function importFailure(err: unknown, p: Pool): unknown {
+  if (storageFailureKind(err)) return err;
+  if (takeNoSpaceRefusal() || p.getFileCount() >= p.getCapacity()) return new StorageFailure('full', messageOf(err));
+  return err;
+}
+
 /** Writes a fresh installation's database, built in memory, as the pool's file. */
 async function writeFresh(build: (memory: Oo1Db, exportBytes: () => Uint8Array) => Promise<Uint8Array>): Promise<void> {
   const { s3, pool } = started();
@@ -157,7 +168,11 @@ async function writeFresh(build: (memory: Oo1Db, exportBytes: () => Uint8Array) 
   try {
     const bytes = await build(memory as unknown as Oo1Db, () => s3.capi.sqlite3_js_db_export(memory));
     // On a failed write the pool itself gives the file back empty, so nothing half-written remains.
-    await pool.importDb(file, bytes);
+    try {
+      await pool.importDb(file, bytes);
+    } catch (err) {
+      throw importFailure(err, pool);
+    }
   } finally {
     forgetStatements(memory as unknown as Oo1Db);
     memory.close();
@@ -206,7 +221,7 @@ export async function open(name: string, compiled: Promise<WebAssembly.Module>):
       // tell a file SQLite cannot read at all, at almost no cost.
       db.exec('SELECT count(*) FROM sqlite_schema');
     } catch (err) {
-      if (storageFailureKind(messageOf(err)) !== 'damaged') throw err;
+      if (storageFailureKind(err) !== 'damaged') throw err;
       repaired = await repair();
     }
     if (findings && !findings.made) await markDatabaseMade().catch(() => undefined);

@@ -20,7 +20,7 @@ import { seedNow } from './seed-now.ts';
 import { seedTableNamed } from './seed-tables.ts';
 import { messageOf } from './error-message.ts';
 import { runTransaction } from './run-transaction.ts';
-import { DAMAGED_UNREPAIRED_TEXT, HANDOVER_TEXT, storageFailureKind } from './storage-failure.ts';
+import { DAMAGED_UNREPAIRED_TEXT, HANDOVER_TEXT, storageFailureKind, type StorageFailureKind } from './storage-failure.ts';
 import { check, open, openDatabase, repair, type OpenError } from './worker-database.ts';
 import type { BetweenTabs, FromWorker, Job, ToWorker } from './worker-protocol.ts';
 import { takeNoSpaceRefusal, watchWriteRefusals } from './write-refusals.ts';
@@ -30,7 +30,7 @@ const toPage = (m: FromWorker) => postMessage(m);
 let channel: BroadcastChannel | undefined;
 const toTabs = (m: BetweenTabs) => channel?.postMessage(m);
 
-type Outcome = { ok: true; value: unknown } | { ok: false; message: string };
+type Outcome = { ok: true; value: unknown } | { ok: false; message: string; storage?: StorageFailureKind };
 
 /**
  * Answers go to the page strictly in its request order (ids 1, 2, 3…), even
@@ -43,7 +43,7 @@ function answer(id: number, outcome: Outcome): void {
   answers.set(id, outcome);
   for (let o = answers.get(nextAnswer); o; o = answers.get(nextAnswer)) {
     answers.delete(nextAnswer);
-    toPage(o.ok ? { kind: 'done', id: nextAnswer, value: o.value } : { kind: 'failed', id: nextAnswer, message: o.message });
+    toPage(o.ok ? { kind: 'done', id: nextAnswer, value: o.value } : { kind: 'failed', id: nextAnswer, message: o.message, storage: o.storage });
     nextAnswer++;
   }
 }
@@ -81,12 +81,11 @@ function enqueue(job: Job, settle: (o: Outcome) => void): void {
       try {
         settle({ ok: true, value: run(job) });
       } catch (err) {
-        let message = messageOf(err);
-        const kind = storageFailureKind(message);
+        let storage = storageFailureKind(err);
         // SQLite calls a write the file system refused for want of space an I/O error.
-        if (kind === 'io' && takeNoSpaceRefusal()) message = `database or disk is full (${message})`;
-        settle({ ok: false, message });
-        if (kind === 'damaged') startRepair();
+        if (storage === 'io' && takeNoSpaceRefusal()) storage = 'full';
+        settle({ ok: false, message: messageOf(err), storage });
+        if (storage === 'damaged') startRepair();
       }
     });
 }
@@ -186,7 +185,7 @@ function rerouteTo(next: string): void {
     if (s.to === next) continue;
     sent.delete(id);
     if (repeatable(s.job)) send(id, s.job, next);
-    else answer(id, { ok: false, message: HANDOVER_TEXT });
+    else answer(id, { ok: false, message: HANDOVER_TEXT, storage: 'handover' });
   }
   for (const h of held.splice(0)) send(h.id, h.job, next);
 }
@@ -197,7 +196,7 @@ function takeOverWaitingJobs(): void {
   for (const [id, s] of [...sent.entries()].sort((a, b) => a[0] - b[0])) {
     sent.delete(id);
     if (repeatable(s.job)) enqueue(s.job, (o) => answer(id, o));
-    else answer(id, { ok: false, message: HANDOVER_TEXT });
+    else answer(id, { ok: false, message: HANDOVER_TEXT, storage: 'handover' });
   }
   for (const h of held.splice(0)) enqueue(h.job, (o) => answer(h.id, o));
 }
@@ -216,14 +215,18 @@ function fromTabs(m: BetweenTabs): void {
     case 'req':
       if (role === 'owner' && m.to === tab) {
         enqueue(m.job, (o) =>
-          toTabs(o.ok ? { kind: 'ans', to: m.from, id: m.id, ok: true, value: o.value } : { kind: 'ans', to: m.from, id: m.id, ok: false, message: o.message }),
+          toTabs(
+            o.ok
+              ? { kind: 'ans', to: m.from, id: m.id, ok: true, value: o.value }
+              : { kind: 'ans', to: m.from, id: m.id, ok: false, message: o.message, storage: o.storage },
+          ),
         );
       }
       break;
     case 'ans':
       if (m.to === tab && sent.has(m.id)) {
         sent.delete(m.id);
-        answer(m.id, m.ok ? { ok: true, value: m.value } : { ok: false, message: m.message });
+        answer(m.id, m.ok ? { ok: true, value: m.value } : { ok: false, message: m.message, storage: m.storage });
       }
       break;
     case 'owner':

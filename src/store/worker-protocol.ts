@@ -1,3 +1,4 @@
+import type { StorageFailureKind } from './storage-failure.ts';
 import type { Statement } from './types.ts';
 
 /** One unit of work on the database: a transaction, or the seeding of one shipped table. */
@@ -17,7 +18,8 @@ export type FromWorker =
   /** The store stopped working after it had opened (another tab's database could not be taken over). */
   | { kind: 'lost'; message: string }
   | { kind: 'done'; id: number; value: unknown }
-  | { kind: 'failed'; id: number; message: string }
+  /** `storage`: the kind, when the device's storage failed the job. */
+  | { kind: 'failed'; id: number; message: string; storage?: StorageFailureKind }
   | { kind: 'checked'; ms: number; damaged: boolean }
   /** Damaged data was set aside and rebuilt; the screens should be drawn again. */
   | { kind: 'repaired'; events: number; alarms: number; unreadable?: boolean };
@@ -34,5 +36,5 @@ export type BetweenTabs =
   | { kind: 'owner'; owner: string; state: 'opening' | 'open' | 'failed'; message?: string }
   | { kind: 'req'; to: string; from: string; id: number; job: Job }
   | { kind: 'ans'; to: string; id: number; ok: true; value: unknown }
-  | { kind: 'ans'; to: string; id: number; ok: false; message: string }
+  | { kind: 'ans'; to: string; id: number; ok: false; message: string; storage?: StorageFailureKind }
   | { kind: 'repaired'; events: number; alarms: number; unreadable?: boolean };
