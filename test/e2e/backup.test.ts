@@ -125,7 +125,7 @@ describe('the backup of the home menu', () => {
 
     // The markup title of 5-3-2015 is shown as text in its day's list.
     await page.evaluate(() => ((window as unknown as W).hostileMarks = 0));
-    await page.evaluate(() => (window as unknown as W).registry.call('event11', 5, 3, 2015, 15, 5, 1436));
+    await page.evaluate(() => (window as unknown as W).registry.call('openDayEvents', 5, 3, 2015, 15, 5, 1436));
     await expect.poll(() => page.locator('#listEvents .event-title').allTextContents()).toEqual([MARKUP]);
     expect(await page.locator('img[src="x"], #listEvents b').count()).toBe(0);
   });
