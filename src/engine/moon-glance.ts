@@ -13,6 +13,8 @@ export type PhaseName =
 
 export interface NextEvent {
   rule: IslamicEventRule;
+  /** Its place among the year's eight events, 0 to 7. */
+  position: number;
   /** Its Hijri year. */
   year: number;
   /** Its day number. */
@@ -74,9 +76,9 @@ function nextOf(days: readonly number[], n: number, i: number): number | undefin
 /** The first Islamic event on or after day n, from month i on. */
 function nextEventOf(n: number, i: number): NextEvent | undefined {
   for (let year = Math.floor(i / 12); year < MONTH_COUNT / 12; year++) {
-    for (const rule of ISLAMIC_EVENTS) {
+    for (const [position, rule] of ISLAMIC_EVENTS.entries()) {
       const day = conjunctionDays[year * 12 + rule.month - 1] + rule.day;
-      if (day >= n) return { rule, year: FIRST_HIJRI_YEAR + year, day, daysToGo: day - n };
+      if (day >= n) return { rule, position, year: FIRST_HIJRI_YEAR + year, day, daysToGo: day - n };
     }
   }
   return undefined;

@@ -12,6 +12,7 @@ import { FIXED_DAY, homeAtOnce, homeLookup, readAheadAround, type HomeDay } from
 import { byId, setPicture, setText } from '../platform/display.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY, spelledDay } from '../engine/stored-range.ts';
 import { register } from '../shell/registry.ts';
+import { drawMoonGlance } from '../widgets/moon-glance.ts';
 
 /** The shown day as a day number, for the whole run of the app. */
 export let shownDay = 0;
@@ -100,6 +101,7 @@ function showDay(): void {
   const { d, m, y } = civilDate(shownDay);
   setText('day', weekdayName(shownDay));
   setText('GregDate', `${d}-${m}-${y}`);
+  drawMoonGlance(byId('glance'), shownDay, todayNumber(), Date.now());
   Filter_Home(shownDay);
 }
 

@@ -194,3 +194,27 @@ describe("the calendar's key", () => {
     expect(await contrastFaults(phone.page)).toEqual([]);
   });
 });
+
+describe('the home screen at a glance', () => {
+  const glance = () => phone.page.locator('#glance p').allTextContents();
+
+  test.each(WIDTHS)('at %i px tells the phase, the age, what comes next soonest first and the next event, and follows the stepped day', async (width) => {
+    await phone.reopen({ viewport: { width, height: 640 } });
+    await phone.page.clock.setFixedTime(new Date('2026-12-25T09:00:00Z'));
+    await openApp(phone.page, url);
+    // 25 December 2026, 09:00 UT: 16 Rajab 1448, 16 days 8 hours after the conjunction of 9 December 00:4x UT.
+    expect(await glance()).toEqual([
+      'Waning gibbous',
+      'The Moon is 16 d 8 h old',
+      'New moon: 7-1-2027',
+      'First quarter: 15-1-2027',
+      'Full moon: 22-1-2027',
+      'Ramadan begins in 44 days',
+    ]);
+    await phone.page.tap('#togo');
+    await expect.poll(glance).toContain('Ramadan begins in 43 days');
+    expect((await glance())[1]).toBe('The Moon is 17 d 8 h old');
+    // The glance stays within the screen's width.
+    expect(await phone.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  });
+});
