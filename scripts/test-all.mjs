@@ -3,9 +3,9 @@
 // the artwork, the production build and the browser tests — and ends with one line
 // "N passed, N failed" summed from the runners' own JSON reports.
 //
-// The stages that read the tree without writing to it run side by side with the one chain that must keep its
-// order (the artwork, then the build that packs it, then the browser tests that serve the build). Each stage's
-// output is kept and printed whole when it ends, with its time, so the log reads one stage at a time.
+// After the builds, the stages that read the tree without writing to it run side by side: the lint, the format
+// check, the type check, the Node tests and the browser tests. Each stage's output is kept and printed whole when
+// it ends, with its time, so the log reads one stage at a time.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -58,26 +58,31 @@ async function vitest(label, report, args, env) {
   if (!ok && j.numFailedTests === 0) broken = true; // a suite that failed to load, or an unhandled error
 }
 
-async function artBuildAndBrowserTests() {
-  if (!(await sh('artwork', 'npm', ['run', '-s', 'art']))) {
-    broken = true;
-    return;
+// The builds first, one at a time: the artwork, the app that packs it, and the server's own build, which the
+// command-line tests run and would otherwise each start at once (Vite refuses a second build of one project).
+const built =
+  (await sh('artwork', 'npm', ['run', '-s', 'art'])) &&
+  (await sh('production build', 'npx', ['vite', 'build'])) &&
+  (await sh('server build', 'npm', ['run', '-s', 'build:server']));
+if (!built) broken = true;
+
+/** The Node tests of each time zone, one zone after another: at once, three runs would starve each other's timers. */
+async function unitTests() {
+  // Without the results cache: the browser tests' run beside them writes the same cache file.
+  for (const tz of ['UTC', 'America/New_York', 'Pacific/Auckland']) {
+    await vitest(`unit tests, TZ=${tz}`, `unit-${tz.replace('/', '-')}`, ['--no-cache'], { TZ: tz });
   }
-  if (!existsSync('vitest.e2e.config.ts')) return;
-  if (await sh('production build', 'npx', ['vite', 'build'])) await vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']);
-  else broken = true;
 }
 
 await Promise.all([
-  // The longest chain starts first.
-  artBuildAndBrowserTests(),
+  // The longest stage starts first.
+  built && existsSync('vitest.e2e.config.ts') ? vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']) : undefined,
   // typescript-eslint's rules, no import circle, each folder of src/ importing only the folders below it.
   stage('lint', 'npx', ['eslint', '.']),
   // A file left unformatted fails the run (`npm run format` mends it).
   stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']),
   stage('type check', 'npx', ['tsc', '--noEmit']),
-  // Without the results cache: three runs at once would write the one cache file over each other.
-  ...['UTC', 'America/New_York', 'Pacific/Auckland'].map((tz) => vitest(`unit tests, TZ=${tz}`, `unit-${tz.replace('/', '-')}`, ['--no-cache'], { TZ: tz })),
+  unitTests(),
 ]);
 
 console.log(`\n${passed} passed, ${failed} failed`);
