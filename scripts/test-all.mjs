@@ -3,8 +3,8 @@
 // the artwork, the production build and the browser tests — and ends with one line
 // "N passed, N failed" summed from the runners' own JSON reports.
 //
-// After the builds, the stages that read the tree without writing to it run side by side: the lint, the format
-// check, the type check, the Node tests and the browser tests. Each stage's output is kept and printed whole when
+// After the builds, the stages that read the tree without writing to it run side by side: the browser tests,
+// the lint, the format check and the type check; then the Node tests. Each stage's output is kept and printed whole when
 // it ends, with its time, so the log reads one stage at a time.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -68,7 +68,7 @@ if (!built) broken = true;
 
 /** The Node tests of each time zone, one zone after another: at once, three runs would starve each other's timers. */
 async function unitTests() {
-  // Without the results cache: the browser tests' run beside them writes the same cache file.
+  // Without the results cache, which the browser tests' run also writes.
   for (const tz of ['UTC', 'America/New_York', 'Pacific/Auckland']) {
     await vitest(`unit tests, TZ=${tz}`, `unit-${tz.replace('/', '-')}`, ['--no-cache'], { TZ: tz });
   }
@@ -82,8 +82,9 @@ await Promise.all([
   // A file left unformatted fails the run (`npm run format` mends it).
   stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']),
   stage('type check', 'npx', ['tsc', '--noEmit']),
-  unitTests(),
 ]);
+// The Node tests last, on a machine the browsers have left: several of them time what a server or a peer answers.
+await unitTests();
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);
