@@ -1,7 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAlarmState, writeAlarmState, type AlarmState } from '../engine/alarm-rows.ts';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { flipAlarm, scheduleAlarm } from './alarm-switch.ts';
+import { ENGLISH, t } from '../texts/lookup.ts';
 import { CREATED_TEXT, DELETED_TEXT, NOTIFICATIONS_OFF_TEXT, OFF_QUESTION } from './messages.ts';
 import { connectAlerts, type AlertRequest } from './ports.ts';
 import { setNotification_OFF, setNotification_ON } from './schedule.ts';
@@ -50,6 +51,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  // The stored rows begin in 1901: the phone's clock stands before them unless a test moves it.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(1900, 0, 1) });
   scheduled = [];
   cancels = [];
   said = [];
@@ -58,6 +61,10 @@ beforeEach(() => {
   permitted = true;
   permissionAsks = 0;
   connect();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('the alarm switch', () => {
@@ -91,9 +98,33 @@ describe('the alarm switch', () => {
     await flipAlarm('events1', 1, switchShowing('off'));
     const [a] = scheduled;
     expect([a.title, a.text]).toEqual(['Year Starts', 'Year Starts']);
-    // Row 1 is 1 Muharram 1319, 19-04-1901: a day long past is passed on as it is.
+    // Row 1 is 1 Muharram 1319, 19-04-1901.
     expect([a.at.getFullYear(), a.at.getMonth() + 1, a.at.getDate(), a.at.getHours()]).toEqual([1901, 4, 19, 0]);
     await writeAlarmState('events1', 1, 'off');
+  });
+
+  it.each([
+    // Ramadan 1st 1448 (row 1036) begins on 07-02-2027: switched on later that day, or a year on.
+    ['that very day', new Date(2027, 1, 7, 0, 0, 1)],
+    ['a year later', new Date(2028, 0, 26, 12)],
+  ])('an alarm whose day has begun (%s) says it cannot ring and stays off, nothing stored or scheduled', async (_, now) => {
+    vi.setSystemTime(now);
+    const view = switchShowing('off');
+    await flipAlarm('events1', 1036, view);
+    await settle();
+    expect(said).toEqual([ENGLISH.alarmPast]);
+    expect(said).not.toContain(CREATED_TEXT);
+    expect([view.state, await readAlarmState('events1', 1036)]).toEqual(['off', 'off']);
+    expect([scheduled, permissionAsks]).toEqual([[], 0]);
+  });
+
+  it('the evening before its day the same alarm is scheduled', async () => {
+    vi.setSystemTime(new Date(2027, 1, 6, 18));
+    const view = switchShowing('off');
+    await flipAlarm('events1', 1036, view);
+    await settle();
+    expect([view.state, scheduled.map((a) => a.id), said]).toEqual(['on', [1036], [CREATED_TEXT]]);
+    await writeAlarmState('events1', 1036, 'off');
   });
 
   it('Cancel on the question changes nothing', async () => {
@@ -167,6 +198,17 @@ describe('personal event alerts', () => {
     expect([a.at.getDate(), a.at.getHours(), a.at.getMinutes()]).toEqual([5, 21, 30]);
     expect(said).toEqual([a.at.toString(), CREATED_TEXT]);
     expect(said[0]).toMatch(/^Thu Mar 05 2015 21:30:00 GMT/);
+  });
+
+  it('an alert time already past is said as such, never scheduled, never called created', async () => {
+    vi.setSystemTime(new Date(2015, 2, 5, 12));
+    await setNotification_ON('5-3-2015', 'd', 'Morning', 4321, 9, 30, 1);
+    await setNotification_ON('5-3-2015', 'd', 'Evening', 4321, 9, 30, 2, 43210);
+    await settle();
+    const morning = new Date(2015, 2, 5, 9, 30).toString();
+    const evening = new Date(2015, 2, 5, 21, 30).toString();
+    expect(scheduled.map((a) => [a.id, a.title])).toEqual([[43210, 'Evening']]);
+    expect(said).toEqual([t('alertPast', { time: morning }), evening, CREATED_TEXT]);
   });
 
   it('without a scheduler it still says the fire time, and no success', async () => {

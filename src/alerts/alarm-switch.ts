@@ -2,14 +2,18 @@
  * The alarm switch of the Islamic events and eclipses lists. A tap decides
  * by the picture showing, not by reading the row again: "off" stores "on"
  * and schedules the row's alarm; "on" asks first, then stores "off" and
- * cancels it. A tap on a switch whose last tap is still being carried out
- * is ignored, so a quick double tap cannot schedule or ask twice.
+ * cancels it. An alarm whose day has already begun could never ring: the
+ * tap says so and the switch stays off, nothing stored. A tap on a switch
+ * whose last tap is still being carried out is ignored, so a quick double
+ * tap cannot schedule or ask twice.
  */
 import { alarmRow, writeAlarmState, type AlarmState, type AlarmTable } from '../engine/alarm-rows.ts';
 import { ECLIPSE_ALARM, EVENT_ALARM, notificationId, type AlarmKind } from './ids.ts';
 import { OFF_QUESTION } from './messages.ts';
+import { t } from '../texts/lookup.ts';
+import { dayStartFireTime } from './fire-time.ts';
 import { alertPorts } from './ports.ts';
-import { setNotification, setNotificationOff } from './schedule.ts';
+import { alreadyPast, setNotification, setNotificationOff } from './schedule.ts';
 
 /** The switch picture of one row as its screen draws it. */
 export interface AlarmSwitch {
@@ -45,6 +49,14 @@ export async function flipAlarm(table: AlarmTable, id: number, view: AlarmSwitch
   try {
     const p = alertPorts();
     if (view.shown() === 'off') {
+      const at = await alarmRow(table, id).then(
+        (row) => row && dayStartFireTime(row.Date),
+        () => undefined,
+      );
+      if (at && alreadyPast(at)) {
+        void p.say(t('alarmPast'));
+        return;
+      }
       // Asked here, inside the tap: the browser shows its question only then.
       if (p.scheduler) void p.askToNotify();
       if (!(await stored(table, id, 'on'))) return;

@@ -2,7 +2,7 @@
  * Notification ids: the name of one scheduled alert towards the scheduler.
  * An Islamic event's alarm is named by its `events1` row `Id`, an eclipse's
  * by its `eclipsefinal` row `Id` plus 2000, and a personal event by its event
- * key (with ten times the key held back for its second alert).
+ * key (and its second alert by ten times the key).
  */
 
 /** Kind code the list screens pass: 1 an Islamic event, 2 an eclipse. */
@@ -18,6 +18,11 @@ export const ECLIPSE_ID_OFFSET = 2000;
 export function notificationId(rowId: number | string, state: AlarmKind): number {
   const id = Math.trunc(Number(rowId));
   return state === EVENT_ALARM ? id : id + ECLIPSE_ID_OFFSET;
+}
+
+/** The id of a personal event's second alert: ten times its key, which every change and delete cancels with the key. */
+export function secondAlertId(key: number | string): number {
+  return personalAlertIds(key)[1];
 }
 
 /** The ids a personal event's alerts are cancelled by: its key and ten times its key. */

@@ -5,8 +5,14 @@
  */
 import { dayStartFireTime, personalFireTime } from './fire-time.ts';
 import { notificationId, personalAlertIds, type AlarmKind } from './ids.ts';
+import { t } from '../texts/lookup.ts';
 import { CREATED_TEXT, DELETED_TEXT, NOTIFICATIONS_OFF_TEXT } from './messages.ts';
 import { alertPorts } from './ports.ts';
+
+/** Whether a fire time has already gone by: such an alert could never ring, so it is never set. */
+export function alreadyPast(at: Date, now: Date = new Date()): boolean {
+  return at.getTime() <= now.getTime();
+}
 
 /** "Event created successfully!" only where the alert can appear; a plain warning otherwise. */
 async function sayScheduled(): Promise<void> {
@@ -16,15 +22,21 @@ async function sayScheduled(): Promise<void> {
 
 /**
  * Schedules one alert at 00:00 local at the start of the date text's day,
- * with the content as both title and text. A date already past is passed on
- * as it is. Where the phone has no scheduler nothing is scheduled or said.
+ * with the content as both title and text. A day already begun is not
+ * scheduled: the user is told that it cannot ring. Where the phone has no
+ * scheduler nothing is scheduled or said. Resolves to whether it was scheduled.
  */
-export async function setNotification(dateText: string, content: string, id: number): Promise<void> {
-  const { scheduler } = alertPorts();
+export async function setNotification(dateText: string, content: string, id: number): Promise<boolean> {
+  const p = alertPorts();
   const at = dayStartFireTime(dateText);
-  if (!scheduler || !at) return;
-  scheduler.schedule({ id, title: content, text: content, at });
+  if (!p.scheduler || !at) return false;
+  if (alreadyPast(at)) {
+    void p.say(t('alarmPast'));
+    return false;
+  }
+  p.scheduler.schedule({ id, title: content, text: content, at });
   await sayScheduled();
+  return true;
 }
 
 /** Cancels the alarm of a list row; says "Event deleted successfully!" when the scheduler is done. */
@@ -38,7 +50,9 @@ export async function setNotificationOff(id: number | string, state: AlarmKind):
 /**
  * Schedules a personal event's alert: its day at hour (1 to 12), minute (0
  * to 60) and AM/PM position (0 none, 1 AM, 2 PM), named by the event key.
- * The fire time is said first, as a full local date and time.
+ * The fire time is said first, as a full local date and time; a time already
+ * past is said as such and not scheduled (the event stays saved without it).
+ * `id` names a second alert (ten times the key); the key by default.
  */
 export async function setNotification_ON(
   dateText: string,
@@ -48,13 +62,18 @@ export async function setNotification_ON(
   hour: number,
   minute: number,
   ampm: number,
+  id: number = key,
 ): Promise<void> {
   const p = alertPorts();
   const at = personalFireTime(dateText, hour, minute, ampm);
   if (!at) return;
+  if (alreadyPast(at)) {
+    void p.say(t('alertPast', { time: at.toString() }));
+    return;
+  }
   void p.say(at.toString());
   if (!p.scheduler) return;
-  p.scheduler.schedule({ id: key, title, text: description, at });
+  p.scheduler.schedule({ id, title, text: description, at });
   await sayScheduled();
 }
 

@@ -9,7 +9,7 @@ beforeAll(async () => {
   ({ store } = await useSeededStore());
 });
 beforeEach(async () => {
-  await store.transaction([{ sql: 'DROP TRIGGER IF EXISTS temp.fail_insert' }, { sql: 'DELETE FROM CustomEvent' }]);
+  await store.transaction([{ sql: 'DROP TRIGGER IF EXISTS temp.fail_insert' }, { sql: 'DELETE FROM CustomEvent' }, { sql: 'DELETE FROM SecondAlert' }]);
 });
 
 const entry = (over: Partial<EventEntry> = {}): EventEntry => ({
@@ -66,6 +66,8 @@ describe('personal events in the store', () => {
     [{ title: 'x'.repeat(26) }, 'at most 25'],
     [{ date: '5-3-2015; DROP' }, 'Not a day'],
     [{ date: '30-2-2015' }, 'Not a day'],
+    [{ second: { hour: 0, minute: 30, formatPosition: 1 } }, 'Please select time for notification'],
+    [{ second: { hour: 2, minute: 7, formatPosition: 1 } }, 'Please select time for notification'],
   ])('refuses %o and stores nothing', async (over, message) => {
     await expect(saveEvent(entry(over))).rejects.toThrow(message);
     expect(await rows()).toEqual([]);
@@ -77,6 +79,36 @@ describe('personal events in the store', () => {
     expect(eventFormProblem('', 0, 0)).toBe('Title required!');
     expect(eventFormProblem('a', 12, 0)).toBe('Please select time for notification');
     expect(eventFormProblem('a', 0, 13)).toBe('Please select time for notification');
+  });
+
+  it('keeps a second alert beside the event, moves it with a change and drops it with a delete; CustomEvent keeps its columns', async () => {
+    const second = { hour: 1, minute: 30, formatPosition: 2 };
+    const old = await saveEvent(entry({ second }));
+    const plain = await saveEvent(entry({ title: 'no second' }));
+    expect((await eventByKey(old))?.second).toEqual({ hr: '1', mm: '30', format: 'PM' });
+    expect(await eventByKey(plain)).not.toHaveProperty('second');
+    expect((await eventsOfDay('5-3-2015')).map((e) => e.tstamp)).toEqual([String(old), String(plain)]);
+
+    const changed = await saveEvent(entry({ title: 'changed', second: { hour: 11, minute: 0, formatPosition: 0 } }), String(old));
+    const sides = async () => (await store.transaction([{ sql: 'SELECT * FROM SecondAlert ORDER BY rowid' }]))[0];
+    expect(await sides()).toEqual([{ tstamp: String(changed), hr: '11', mm: '0', format: 'AM' }]);
+    const dropped = await saveEvent(entry({ title: 'dropped' }), String(changed));
+    expect(await sides()).toEqual([]);
+    expect(await eventByKey(dropped)).not.toHaveProperty('second');
+
+    const again = await saveEvent(entry({ second }));
+    await deleteEvent(String(again));
+    expect(await sides()).toEqual([]);
+    const [columns] = await store.transaction([{ sql: "SELECT name FROM pragma_table_info('CustomEvent')" }]);
+    expect(columns.map((c) => c.name)).toEqual(['Date', 'Title', 'Desc', 'tstamp', 'hr', 'mm', 'format']);
+  });
+
+  it('a second alert whose store fails keeps the old event and its second alert', async () => {
+    const old = await saveEvent(entry({ second: { hour: 1, minute: 30, formatPosition: 2 } }));
+    await store.transaction([{ sql: "CREATE TEMP TRIGGER fail_insert BEFORE INSERT ON SecondAlert BEGIN SELECT RAISE(ABORT, 'disk is full'); END" }]);
+    await expect(saveEvent(entry({ title: 'changed', second: { hour: 2, minute: 0, formatPosition: 1 } }), String(old))).rejects.toThrow('disk is full');
+    expect((await rows()).map((r) => r.Title)).toEqual(['Visit']);
+    expect((await eventByKey(old))?.second).toEqual({ hr: '1', mm: '30', format: 'PM' });
   });
 
   it('deletes every row of a key and nothing else', async () => {

@@ -18,6 +18,22 @@ export interface PersonalEvent {
   hr: string;
   mm: string;
   format: string;
+  /** The second alert, kept beside the event under its key; absent when none was chosen. */
+  second?: AlertTime;
+}
+
+/** An alert's time as stored: hour 1 to 12, minute 0 to 60, "AM" or "PM". */
+export interface AlertTime {
+  hr: string;
+  mm: string;
+  format: string;
+}
+
+/** A second alert as the form hands it over. */
+export interface SecondAlertEntry {
+  hour: number;
+  minute: number;
+  formatPosition: number;
 }
 
 /** What the form hands over for a save. */
@@ -32,6 +48,8 @@ export interface EventEntry {
   minute: number;
   /** AM/PM position: 0 none, 1 AM, 2 PM. */
   formatPosition: number;
+  /** The second alert, rung with the id ten times the key. */
+  second?: SecondAlertEntry;
 }
 
 export const TITLE_MAX = 25;
@@ -40,6 +58,10 @@ export const TIME_REQUIRED = 'Please select time for notification';
 export const NO_FREE_KEY = 'No more events can be stored: delete one first.';
 
 const COLUMNS = '"Date", "Title", "Desc", "tstamp", "hr", "mm", "format"';
+const WITH_SECOND = `${COLUMNS.split(', ')
+  .map((c) => `e.${c}`)
+  .join(', ')}, s."hr" AS s_hr, s."mm" AS s_mm, s."format" AS s_format`;
+const deleteSecond = (key: string) => ({ sql: 'DELETE FROM "SecondAlert" WHERE "tstamp" = ?1', params: [key] });
 
 /** A stored row as an event, every column as text. */
 export function toEvent(r: Row): PersonalEvent {
@@ -52,6 +74,7 @@ export function toEvent(r: Row): PersonalEvent {
     hr: text(r.hr),
     mm: text(r.mm),
     format: text(r.format),
+    ...(r.s_hr === null || r.s_hr === undefined ? {} : { second: { hr: text(r.s_hr), mm: text(r.s_mm), format: text(r.s_format) } }),
   };
 }
 
@@ -64,7 +87,10 @@ export async function eventsOfDay(date: string): Promise<PersonalEvent[]> {
 /** The event stored under a key (the first saved, should a key ever be held twice). */
 export async function eventByKey(key: string | number): Promise<PersonalEvent | undefined> {
   const [rows] = await database().transaction([
-    { sql: `SELECT ${COLUMNS} FROM "CustomEvent" WHERE "tstamp" = ?1 ORDER BY rowid LIMIT 1`, params: [String(key)] },
+    {
+      sql: `SELECT ${WITH_SECOND} FROM "CustomEvent" AS e LEFT JOIN "SecondAlert" AS s ON s."tstamp" = e."tstamp" WHERE e."tstamp" = ?1 ORDER BY e.rowid LIMIT 1`,
+      params: [String(key)],
+    },
   ]);
   return rows[0] ? toEvent(rows[0]) : undefined;
 }
@@ -74,16 +100,28 @@ export async function eventByKey(key: string | number): Promise<PersonalEvent | 
  * a title is needed (blanks count as a title), and an hour and a minute
  * (the AM/PM list may stay unchosen).
  */
-export function eventFormProblem(title: string, hourPosition: number, minutePositionChosen: number): string | undefined {
+export function eventFormProblem(
+  title: string,
+  hourPosition: number,
+  minutePositionChosen: number,
+  second: { hour: number; minute: number } = { hour: 0, minute: 0 },
+): string | undefined {
   if (title === '') return TITLE_REQUIRED;
-  if (!(hourPosition >= 1 && hourPosition <= 12) || !(minutePositionChosen >= 1 && minutePositionChosen <= 13)) return TIME_REQUIRED;
+  if (!timeChosen(hourPosition, minutePositionChosen)) return TIME_REQUIRED;
+  // The second alert is optional: neither its hour nor its minute, or both.
+  if ((second.hour !== 0 || second.minute !== 0) && !timeChosen(second.hour, second.minute)) return TIME_REQUIRED;
   return undefined;
+}
+
+function timeChosen(hourPosition: number, minutePositionChosen: number): boolean {
+  return hourPosition >= 1 && hourPosition <= 12 && minutePositionChosen >= 1 && minutePositionChosen <= 13;
 }
 
 function checkEntry(e: EventEntry): void {
   const problem = eventFormProblem(e.title, e.hour, minutePosition(e.minute));
   if (problem) throw new Error(problem);
   if (!Number.isInteger(e.hour)) throw new Error(TIME_REQUIRED);
+  if (e.second && !(Number.isInteger(e.second.hour) && timeChosen(e.second.hour, minutePosition(e.second.minute)))) throw new Error(TIME_REQUIRED);
   if (e.title.length > TITLE_MAX) throw new Error(`The title takes at most ${TITLE_MAX} characters.`);
   const day = parseDateText(e.date);
   if (!day || !isRealDate(day.d, day.m, day.y)) throw new Error(`Not a day: ${e.date}`);
@@ -113,7 +151,13 @@ export function saveEvent(e: EventEntry, replacing?: string): Promise<number> {
       sql: `INSERT INTO "CustomEvent" (${COLUMNS}) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)`,
       params: [e.date, e.title, e.desc, String(key), String(e.hour), String(e.minute), formatText(e.formatPosition)],
     };
-    const statements = replacing ? [{ sql: 'DELETE FROM "CustomEvent" WHERE "tstamp" = ?1', params: [replacing] }, insert] : [insert];
+    const statements = replacing ? [{ sql: 'DELETE FROM "CustomEvent" WHERE "tstamp" = ?1', params: [replacing] }, deleteSecond(replacing), insert] : [insert];
+    if (e.second) {
+      statements.push(deleteSecond(String(key)), {
+        sql: 'INSERT INTO "SecondAlert" ("tstamp", "hr", "mm", "format") VALUES (?1, ?2, ?3, ?4)',
+        params: [String(key), String(e.second.hour), String(e.second.minute), formatText(e.second.formatPosition)],
+      });
+    }
     await database().transaction(statements);
     return key;
   };
@@ -122,7 +166,7 @@ export function saveEvent(e: EventEntry, replacing?: string): Promise<number> {
   return done;
 }
 
-/** Deletes the rows stored under a key. */
+/** Deletes the rows stored under a key, its second alert with them. */
 export async function deleteEvent(key: string | number): Promise<void> {
-  await database().transaction([{ sql: 'DELETE FROM "CustomEvent" WHERE "tstamp" = ?1', params: [String(key)] }]);
+  await database().transaction([{ sql: 'DELETE FROM "CustomEvent" WHERE "tstamp" = ?1', params: [String(key)] }, deleteSecond(String(key))]);
 }

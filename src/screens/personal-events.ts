@@ -21,6 +21,7 @@ import {
   minuteValue,
   slashDateText,
 } from '../engine/event-times.ts';
+import { secondAlertId } from '../alerts/ids.ts';
 import { alertPorts } from '../alerts/ports.ts';
 import { setNotification_OFF, setNotification_ON } from '../alerts/schedule.ts';
 import { alertBox, confirmBox } from '../platform/dialog.ts';
@@ -166,9 +167,12 @@ export async function SetEvent(): Promise<void> {
   const hour = chosenPosition(list('hr'));
   const minutePos = chosenPosition(list('mm'));
   const ampm = chosenPosition(list('format'));
+  const secondChosen = { hour: chosenPosition(list('hr1')), minute: chosenPosition(list('mm1')) };
+  const secondMinute = minuteValue(secondChosen.minute);
+  const second = secondMinute === undefined ? undefined : { hour: secondChosen.hour, minute: secondMinute, formatPosition: chosenPosition(list('format1')) };
   const replacing = stamp().value;
   const date = datee;
-  const problem = eventFormProblem(title, hour, minutePos);
+  const problem = eventFormProblem(title, hour, minutePos, secondChosen);
   if (problem) {
     clearForm();
     await alertBox(problem);
@@ -182,7 +186,7 @@ export async function SetEvent(): Promise<void> {
   saving = true;
   let key: number;
   try {
-    key = await saveEvent({ date, title, desc, hour, minute, formatPosition: ampm }, replacing || undefined);
+    key = await saveEvent({ date, title, desc, hour, minute, formatPosition: ampm, second }, replacing || undefined);
   } catch (err) {
     // Nothing was stored or deleted and no alert changed: the form keeps what was typed, to try again.
     // A failure of the device's storage has been told already, in its own box.
@@ -194,23 +198,34 @@ export async function SetEvent(): Promise<void> {
   clearForm();
   if (replacing) void setNotification_OFF(replacing);
   void ShowEvents();
-  void setNotification_ON(date, desc, title, key, hour, minute, ampm);
+  void setNotification_ON(date, desc, title, key, hour, minute, ampm).then(
+    () => second && setNotification_ON(date, desc, title, key, second.hour, second.minute, second.formatPosition, secondAlertId(key)),
+  );
 }
 
 /** Shows the details page of an event: its day, the opened day's Hijri date, time, title and description. */
 export async function eventDetails(key: string): Promise<void> {
   customEventPage();
-  for (const id of ['det_date', 'det_idate', 'det_time', 'det_title', 'det_desc']) setText(id, '');
+  for (const id of ['det_date', 'det_idate', 'det_time', 'det_time2', 'det_title', 'det_desc']) setText(id, '');
   const ev = await eventByKey(key).catch(() => undefined);
   if (!ev) return;
   setText('det_date', ev.Date);
   setText('det_idate', idate1);
   setText('det_time', eventTimeText(ev.hr, ev.mm, ev.format));
+  if (ev.second) setText('det_time2', eventTimeText(ev.second.hr, ev.second.mm, ev.second.format));
+  showSecondAlertLine(ev.second !== undefined);
   setText('det_title', ev.Title);
   setText('det_desc', ev.Desc);
 }
 
-/** Loads an event into the form for changing; saving then replaces it. The Second Alert lists stay as they are. */
+/** The details page's second alert line, label and time, shown only for an event that has one. */
+function showSecondAlertLine(shown: boolean): void {
+  const time = byId('det_time2');
+  time.hidden = !shown;
+  if (time.previousElementSibling instanceof HTMLElement) time.previousElementSibling.hidden = !shown;
+}
+
+/** Loads an event into the form for changing, its second alert too; saving then replaces it. */
 export async function eventEdit(key: string): Promise<void> {
   const ev = await eventByKey(key).catch(() => undefined);
   if (!ev) return;
@@ -220,6 +235,9 @@ export async function eventEdit(key: string): Promise<void> {
   list('hr').selectedIndex = hourPosition(ev.hr);
   list('mm').selectedIndex = minutePosition(ev.mm);
   list('format').selectedIndex = formatPosition(ev.format);
+  list('hr1').selectedIndex = ev.second ? hourPosition(ev.second.hr) : 0;
+  list('mm1').selectedIndex = ev.second ? minutePosition(ev.second.mm) : 0;
+  list('format1').selectedIndex = ev.second ? formatPosition(ev.second.format) : 0;
   titleBox().focus();
 }
 

@@ -14,6 +14,8 @@ const EVENTS = [
   ['6-3-2027', "x'); DROP TABLE calendar; --", '<b>bold</b>', '102', '11', '05', 'PM'],
 ];
 
+const SECOND_ALERT_ROW = ['101', '1', '30', 'PM'];
+
 beforeAll(async () => {
   s3 = await sqliteModule();
   const store = await openMemoryStore();
@@ -21,6 +23,7 @@ beforeAll(async () => {
   for (const e of EVENTS) {
     await store.transaction([{ sql: 'INSERT INTO "CustomEvent" VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)', params: e }]);
   }
+  await store.transaction([{ sql: 'INSERT INTO "SecondAlert" VALUES (?1, ?2, ?3, ?4)', params: SECOND_ALERT_ROW }]);
   await store.transaction([{ sql: `UPDATE events1 SET alaram = 'on' WHERE Id = 9` }, { sql: `UPDATE eclipsefinal SET Alaram = 'on' WHERE Id = 3` }]);
   sound = await store.exportBytes();
   pageSize = (sound[16] << 8) | sound[17];
@@ -94,11 +97,15 @@ describe('a damaged database', () => {
       expect(objects('SELECT * FROM "CustomEvent" ORDER BY rowid').map((r) => Object.values(r))).toEqual(saved.events.map((r) => Object.values(r)));
       expect(objects(`SELECT Id FROM events1 WHERE alaram = 'on'`).map((r) => r.Id)).toEqual(saved.eventAlarms);
       expect(objects(`SELECT Id FROM eclipsefinal WHERE Alaram = 'on'`).map((r) => r.Id)).toEqual(saved.eclipseAlarms);
+      expect(objects('SELECT * FROM "SecondAlert" ORDER BY rowid').map((r) => Object.values(r))).toEqual(
+        (saved.sideRows?.SecondAlert ?? []).map((r) => Object.values(r)),
+      );
     });
   });
 
   it('keeps the alarm switches as well when only the header was damaged', () => {
     const saved = salvageUserRows(s3, DAMAGES[0].damage(sound), sound.subarray(0, 100));
     expect([saved.eventAlarms, saved.eclipseAlarms]).toEqual([[9], [3]]);
+    expect(saved.sideRows?.SecondAlert.map((r) => Object.values(r))).toEqual([SECOND_ALERT_ROW]);
   });
 });

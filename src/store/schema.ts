@@ -68,3 +68,17 @@ export const CUSTOM_EVENT = table('CustomEvent', [
   ['mm', 'TEXT'],
   ['format', 'TEXT'],
 ]);
+
+/**
+ * The user's tables beside `CustomEvent`, created after it: the second alert
+ * of a personal event, keyed by the event's `tstamp` (so `CustomEvent` keeps
+ * its columns).
+ */
+export const SECOND_ALERT = table('SecondAlert', [
+  ['tstamp', 'TEXT'],
+  ['hr', 'TEXT'],
+  ['mm', 'TEXT'],
+  ['format', 'TEXT'],
+]);
+
+export const USER_SIDE_TABLES: readonly TableSchema[] = [SECOND_ALERT];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryStore } from './node.ts';
+import { USER_SIDE_TABLES } from './schema.ts';
 import { SEED_TABLES, startDatabase, type SeedTable } from './seed.ts';
 import { CALENDAR } from './schema.ts';
 import type { SqlStore } from './types.ts';
@@ -35,7 +36,7 @@ describe('seeding', () => {
     for (const t of SEED_TABLES) expect(second.inserted[t.schema.name]).toBe(0);
     expect(await store.transaction([{ sql: 'SELECT * FROM calendar ORDER BY id' }])).toEqual(before);
     const tables = await store.transaction([{ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid" }]);
-    expect(tables[0].map((r) => r.name)).toEqual([...SEED_TABLES.map((t) => t.schema.name), 'CustomEvent']);
+    expect(tables[0].map((r) => r.name)).toEqual([...SEED_TABLES.map((t) => t.schema.name), 'CustomEvent', ...USER_SIDE_TABLES.map((t) => t.name)]);
   });
 
   it('stores every seeded value as text except the integer keys', async () => {

@@ -1,9 +1,9 @@
 /**
  * The start-up requests, in order: create and seed each shipped table, then
- * create CustomEvent. They are requested without waiting for one another, so
+ * create CustomEvent and the user's tables beside it. They are requested without waiting for one another, so
  * any lookup requested afterwards queues behind the seeding.
  */
-import { CUSTOM_EVENT } from './schema.ts';
+import { CUSTOM_EVENT, USER_SIDE_TABLES } from './schema.ts';
 import { messageOf } from './error-message.ts';
 import { storageFailureKind, type StorageFailureKind } from './storage-failure.ts';
 import { SEED_TABLES } from './seed-tables.ts';
@@ -48,6 +48,8 @@ export function startDatabase(store: SqlStore, opts: StartOptions = {}): Promise
     steps.push(store.transaction(create).catch((err: unknown) => record(report, name, err)));
     steps.push(store.seed(t).then((n) => (report.inserted[name] = n), fail));
   }
-  steps.push(store.transaction([{ sql: CUSTOM_EVENT.create }]).catch((err: unknown) => record(report, 'CustomEvent', err)));
+  for (const t of [CUSTOM_EVENT, ...USER_SIDE_TABLES]) {
+    steps.push(store.transaction([{ sql: t.create }]).catch((err: unknown) => record(report, t.name, err)));
+  }
   return Promise.all(steps).then(() => report);
 }

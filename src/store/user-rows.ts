@@ -5,7 +5,7 @@
  * out of it as far as it still can be read, and written into the rebuilt one.
  */
 import type { Oo1Db, Oo1Stmt } from './run-transaction.ts';
-import { CUSTOM_EVENT } from './schema.ts';
+import { CUSTOM_EVENT, USER_SIDE_TABLES } from './schema.ts';
 import type { Row } from './types.ts';
 
 export interface UserRows {
@@ -14,6 +14,8 @@ export interface UserRows {
   eventAlarms: number[];
   /** Ids of the `eclipsefinal` rows whose alarm is on. */
   eclipseAlarms: number[];
+  /** The rows of the user's tables beside `CustomEvent` (a second alert, …), by table. */
+  sideRows?: Record<string, Row[]>;
 }
 
 /** The rows of one query up to the first damaged page: a failing step ends the read, it keeps what came before. */
@@ -56,7 +58,9 @@ export function readUserRows(db: Oo1Db): UserRows {
   const ids = (rows: Row[]) => [...new Set(rows.map((r) => Number(r.Id)).filter((n) => Number.isInteger(n)))].sort((a, b) => a - b);
   const eventAlarms = ids(readFromBothEnds(db, '"Id", "alaram" AS a', '"events1"').filter((r) => r.a === 'on'));
   const eclipseAlarms = ids(readFromBothEnds(db, '"Id", "Alaram" AS a', '"eclipsefinal"').filter((r) => r.a === 'on'));
-  return { events, eventAlarms, eclipseAlarms };
+  const sideRows: Record<string, Row[]> = {};
+  for (const t of USER_SIDE_TABLES) sideRows[t.name] = readFromBothEnds(db, t.columns.map((c) => `"${c}"`).join(', '), `"${t.name}"`);
+  return { events, eventAlarms, eclipseAlarms, sideRows };
 }
 
 /** Writes saved user rows into a freshly seeded database, in one transaction of the caller's. */
@@ -78,6 +82,20 @@ export function writeUserRows(db: Oo1Db, saved: UserRows): void {
       );
     for (const id of saved.eventAlarms) run(onEvent, [id]);
     for (const id of saved.eclipseAlarms) run(onEclipse, [id]);
+    for (const t of USER_SIDE_TABLES) {
+      const rows = saved.sideRows?.[t.name] ?? [];
+      if (rows.length === 0) continue;
+      const side = db.prepare(`INSERT INTO "${t.name}" (${t.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')})`);
+      try {
+        for (const r of rows)
+          run(
+            side,
+            t.columns.map((c) => r[c] ?? null),
+          );
+      } finally {
+        side.finalize();
+      }
+    }
   } finally {
     insert.finalize();
     onEvent.finalize();

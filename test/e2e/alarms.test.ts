@@ -157,9 +157,10 @@ describe('the alarm switch', () => {
     expect(await shown(page)).toEqual([]);
   });
 
-  test('eclipse row 12 is id 2012, and a day long past is passed on unchanged but never rings', async () => {
+  test('eclipse row 12 is id 2012, at 00:00 of its day', async () => {
     const { context, page } = phone;
     await granted(context);
+    await page.clock.install({ time: new Date('1903-09-20T12:00:00Z') });
     await openApp(page, url);
     await page.tap('#eclipse_icon');
     await page.fill('#eclipse', '1321');
@@ -170,11 +171,26 @@ describe('the alarm switch', () => {
     await answer(page, 'OK');
     // 21-09-1903 at 00:00 London time, which was then Greenwich time.
     await expect.poll(() => pending(page)).toEqual([{ id: 2012, title: 'Total Solar', text: 'Total Solar', at: '1903-09-21T00:00:00.000Z' }]);
+  });
+
+  test.each([320, 390])('at %d px, an alarm whose day has gone by (Ramadan 1447, switched in 1448) says it cannot ring, and stays off', async (width) => {
+    await phone.reopen({ viewport: { width, height: 700 } });
+    const { context, page } = phone;
+    await granted(context);
+    await page.clock.install({ time: EVENING_BEFORE });
+    await openApp(page, url);
+    await listYear(page, '1447');
+    // Ramadan 1st of 1447 is row 1028, 18-02-2026.
+    await page.tap('[id="1028"]');
+    expect(await message(page)).toBe("This alarm's time has already passed, so it cannot ring: the alarm stays off.");
+    const box = await page.locator('.box').boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+    await answer(page, 'OK');
+    expect(await switchPicture(page, '1028')).toBe('off.png');
+    expect(await pending(page)).toEqual([]);
     await page.reload();
-    await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
-    await page.waitForTimeout(300);
-    expect(await shown(page)).toEqual([]);
-    expect(await page.locator('.box').count()).toBe(0);
+    await listYear(page, '1447');
+    expect(await switchPicture(page, '1028')).toBe('off.png');
   });
 
   test('with notifications not allowed, the alarm is kept but the user is told it cannot ring', async () => {

@@ -200,7 +200,7 @@ async function openWatched(): Promise<{ page: Page; seen: string[] }> {
   const page = await phone.context.newPage();
   const seen = await watch(page);
   await countOutstanding(page);
-  await fixToday(page, 5, 3, 2015);
+  await fixToday(page, 5, 3, 2015, 0); // at 00:00, so the events' alerts at 9:30 are ahead
   await openApp(page, url);
   await page.waitForFunction(() => document.documentElement.dataset.seededRows !== undefined);
   return { page, seen };

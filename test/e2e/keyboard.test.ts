@@ -63,10 +63,10 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     expect(await shownPages(page)).toEqual(['eventpage']);
     await tabTo(page, '#year');
-    await page.keyboard.type('1436');
+    await page.keyboard.type('1437'); // its first event, Muharram 1437 in October 2015, is still ahead
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelectorAll('#container [role="listitem"]').length === 8);
-    expect(await text(page, 'yrgiven')).toBe('Hijri Year 1436');
+    expect(await text(page, 'yrgiven')).toBe('Hijri Year 1437');
     // An alarm switch takes Space.
     await tabTo(page, '#container .alarm-switch');
     await page.keyboard.press('Space');
@@ -122,7 +122,7 @@ describe('by keyboard alone', () => {
   test('a personal event saved and its delete question answered Cancel, then OK, with focus kept in the box and given back', async () => {
     const { page } = phone;
     await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
-    await fixToday(page, 5, 3, 2015);
+    await fixToday(page, 5, 3, 2015, 0); // at 00:00, so the alert at 9:30 is ahead
     await openApp(page, url);
 
     await tabTo(page, '#footer [data-op="phase Calendar"]');

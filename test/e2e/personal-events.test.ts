@@ -55,10 +55,11 @@ async function answerBoxes(page: Page, n: number, last: 'ok' | 'cancel' = 'ok'):
   return texts;
 }
 
-/** Opens the app on day d-m-y as today, allowed to notify, and taps that day in the month calendar. */
-async function openDay(page: Page, d: number, m: number, y: number, base = url): Promise<void> {
+/** Opens the app on day d-m-y as today (at 00:00 UTC unless told), allowed to notify, and taps that day in the month calendar. */
+async function openDay(page: Page, d: number, m: number, y: number, base = url, hourUtc = 0): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: new URL(base).origin });
-  await fixToday(page, d, m, y);
+  // Early on the day, so that every alert time of the day is still ahead.
+  await fixToday(page, d, m, y, hourUtc);
   await openApp(page, base);
   await page.tap('#phase_icon');
   await tapDay(page, d, m, y);
@@ -83,6 +84,7 @@ interface Entry {
   hr?: string;
   mm?: string;
   format?: string;
+  second?: { hr: string; mm: string; format?: string };
 }
 
 /** Fills the form and taps "Save Event"; resolves with the texts of the boxes it opens. */
@@ -92,6 +94,11 @@ async function save(page: Page, e: Entry, boxes = 2): Promise<string[]> {
   if (e.hr) await page.selectOption('#hr', { label: e.hr });
   if (e.mm) await page.selectOption('#mm', { label: e.mm });
   if (e.format) await page.selectOption('#format', { label: e.format });
+  if (e.second) {
+    await page.selectOption('#hr1', { label: e.second.hr });
+    await page.selectOption('#mm1', { label: e.second.mm });
+    if (e.second.format) await page.selectOption('#format1', { label: e.second.format });
+  }
   const lines = listTitles(page);
   await page.tap('#customEvent .save');
   const texts = await answerBoxes(page, boxes);
@@ -256,6 +263,95 @@ describe('personal events', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the second alert, and alert times already past', () => {
+  const iso = (a: Alert) => [a.id, new Date(a.at).toISOString()];
+
+  test.each([
+    [320, 'dark'],
+    [390, 'dark'],
+    [390, 'light'],
+  ] as const)(
+    'at %d px (%s): saved and rung as ten times the key, shown in the details, restored by Edit, moved by a change, gone with a delete',
+    async (width, colorScheme) => {
+      await phone.reopen({ viewport: { width, height: 700 }, colorScheme });
+      const { page } = phone;
+      await openDay(page, 5, 3, 2015);
+      const said = await save(page, { title: 'Two', desc: 'both', hr: '9', mm: '30', format: 'AM', second: { hr: '1', mm: '30', format: 'PM' } }, 4);
+      expect(said[1]).toBe('Event created successfully!');
+      expect(said[2]).toMatch(/^Thu Mar 05 2015 13:30:00 GMT\+0000/);
+      await expect.poll(async () => (await alerts(page)).length).toBe(2);
+      const [first] = (await alerts(page)).sort((a, b) => a.id - b.id);
+      const key = first.id;
+      expect((await alerts(page)).sort((a, b) => a.id - b.id).map(iso)).toEqual([
+        [key, '2015-03-05T09:30:00.000Z'],
+        [key * 10, '2015-03-05T13:30:00.000Z'],
+      ]);
+      expect((await alerts(page)).map((a) => [a.title, a.text])).toEqual([
+        ['Two', 'both'],
+        ['Two', 'both'],
+      ]);
+
+      await page.locator('#listEvents .event-title', { hasText: 'Two' }).tap();
+      await page.waitForFunction(() => document.getElementById('det_time2')?.textContent !== '');
+      expect([await text(page, 'det_time'), await text(page, 'det_time2')]).toEqual(['9:30 AM', '1:30 PM']);
+      const line = await page.locator('#det_time2').boundingBox();
+      expect(line!.x + line!.width).toBeLessThanOrEqual(width);
+      await expect.poll(() => page.locator('#det_time2').isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+
+      await page.locator('#listEvents .event-tool').first().tap(); // the edit picture
+      await page.waitForFunction(() => (document.getElementById('tstmp') as HTMLInputElement).value !== '');
+      expect(await formState(page)).toMatchObject({ stamp: String(key), lists: [9, 7, 1, 1, 7, 2] });
+      await page.selectOption('#hr1', { label: '2' });
+      await page.tap('#customEvent .save');
+      await answerBoxes(page, 5);
+      await expect.poll(async () => (await alerts(page)).map((a) => a.id).sort((a, b) => a - b)).not.toContain(key);
+      const moved = (await alerts(page)).sort((a, b) => a.id - b.id);
+      expect(moved.map(iso)).toEqual([
+        [moved[0].id, '2015-03-05T09:30:00.000Z'],
+        [moved[0].id * 10, '2015-03-05T14:30:00.000Z'],
+      ]);
+
+      await page.locator('#listEvents .event-tool').nth(1).tap(); // the delete picture
+      expect(await answerBoxes(page, 2)).toEqual(['Do you want to delete the Event?', 'Event deleted successfully!']);
+      await expect.poll(() => alerts(page)).toEqual([]);
+    },
+  );
+
+  test('an event without a second alert shows no second alert line, and half a second time is refused', async () => {
+    const { page } = phone;
+    await openDay(page, 5, 3, 2015);
+    await save(page, { title: 'One', hr: '9', mm: '30' });
+    await page.locator('#listEvents .event-title', { hasText: 'One' }).tap();
+    await page.waitForFunction(() => document.getElementById('det_time')?.textContent !== '');
+    expect(await page.locator('#det_time2').isVisible()).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.fill('#tit', 'Half');
+    await page.selectOption('#hr', { label: '9' });
+    await page.selectOption('#mm', { label: '30' });
+    await page.selectOption('#hr1', { label: '1' });
+    await page.tap('#customEvent .save');
+    expect(await answerBoxes(page, 1)).toEqual(['Please select time for notification']);
+    expect(await listTitles(page)).toEqual(['One']);
+  });
+
+  test.each([320, 390])('at %d px, an alert time already past is said so, never called created, and sets nothing', async (width) => {
+    await phone.reopen({ viewport: { width, height: 700 } });
+    const { page } = phone;
+    await openDay(page, 5, 3, 2015, url, 12); // noon: 9:30 AM has gone by, 1:30 PM is ahead
+    const said = await save(page, { title: 'Late', hr: '9', mm: '30', second: { hr: '1', mm: '30', format: 'PM' } }, 3);
+    expect(said[0]).toMatch(/^The alert at Thu Mar 05 2015 09:30:00 GMT\+0000 .* has already passed, so it was not set\.$/);
+    expect(said.slice(1)).toEqual([expect.stringMatching(/^Thu Mar 05 2015 13:30:00/), 'Event created successfully!']);
+    expect(await listTitles(page)).toEqual(['Late']);
+    await expect.poll(async () => (await alerts(page)).map((a) => new Date(a.at).toISOString())).toEqual(['2015-03-05T13:30:00.000Z']);
+
+    const alone = await save(page, { title: 'Gone', hr: '8', mm: '00' }, 1);
+    expect(alone).toEqual([expect.stringMatching(/has already passed, so it was not set\.$/)]);
+    expect(await listTitles(page)).toEqual(['Late', 'Gone']);
+    expect((await alerts(page)).length).toBe(1);
   });
 });
 

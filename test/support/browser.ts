@@ -109,9 +109,9 @@ export async function watchContentPolicy(context: BrowserContext, into: string[]
 }
 
 /** Fixes the page's clock at noon of a local day (given as d, m, y), before the app starts. */
-export async function fixToday(page: Page, d: number, m: number, y: number): Promise<void> {
-  // Noon UTC is the same calendar day in London, summer time or not.
-  await page.clock.setFixedTime(new Date(Date.UTC(y, m - 1, d, 12)));
+export async function fixToday(page: Page, d: number, m: number, y: number, hourUtc = 12): Promise<void> {
+  // Noon UTC is the same calendar day in London, summer time or not; so is 00:00 UTC, which leaves the whole day ahead.
+  await page.clock.setFixedTime(new Date(Date.UTC(y, m - 1, d, hourUtc)));
 }
 
 export function text(page: Page, id: string): Promise<string> {
