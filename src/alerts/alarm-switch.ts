@@ -8,12 +8,12 @@
  * tap cannot schedule or ask twice.
  */
 import { alarmRow, writeAlarmState, type AlarmState, type AlarmTable } from '../engine/alarm-rows.ts';
-import { ECLIPSE_ALARM, EVENT_ALARM, notificationId, type AlarmKind } from './ids.ts';
+import { ECLIPSE_ALARM, EVENT_ALARM, notificationId } from './ids.ts';
 import { OFF_QUESTION } from './messages.ts';
 import { t } from '../texts/lookup.ts';
 import { dayStartFireTime } from './fire-time.ts';
 import { alertPorts } from './ports.ts';
-import { alreadyPast, setNotification, setNotificationOff } from './schedule.ts';
+import { alreadyPast, cancelAlert, setNotification } from './schedule.ts';
 
 /** The switch picture of one row as its screen draws it. */
 export interface AlarmSwitch {
@@ -23,13 +23,21 @@ export interface AlarmSwitch {
 
 const busy = new Set<string>();
 
-/** The kind of alarm each table's rows ring: an Islamic event (1) or an eclipse (2). */
-const ALARM_KINDS: Readonly<Record<AlarmTable, AlarmKind>> = { events1: EVENT_ALARM, eclipsefinal: ECLIPSE_ALARM };
+/**
+ * The notification id of each table's rows: an Islamic event's `Id` (kind 1),
+ * a stored eclipse's `Id` plus 2000 (kind 2), and the eclipse of a year beyond
+ * the stored ones its own `Id`, which is chosen clear of every other alert's.
+ */
+const NOTIFICATION_IDS: Readonly<Record<AlarmTable, (id: number) => number>> = {
+  events1: (id) => notificationId(id, EVENT_ALARM),
+  eclipsefinal: (id) => notificationId(id, ECLIPSE_ALARM),
+  ServiceEclipse: (id) => id,
+};
 
 /** Schedules the alarm of the row with that `Id`; a missing row schedules nothing. */
 export async function scheduleAlarm(table: AlarmTable, id: number): Promise<void> {
   const row = await alarmRow(table, id);
-  if (row) await setNotification(row.Date, row.name, notificationId(id, ALARM_KINDS[table]));
+  if (row) await setNotification(row.Date, row.name, NOTIFICATION_IDS[table](id));
 }
 
 /** Stores the state; false when the store failed, which leaves row and picture as they were. */
@@ -65,7 +73,7 @@ export async function flipAlarm(table: AlarmTable, id: number, view: AlarmSwitch
     } else {
       if (!(await p.ask(OFF_QUESTION))) return;
       if (!(await stored(table, id, 'off'))) return;
-      const cancelled = setNotificationOff(id, ALARM_KINDS[table]);
+      const cancelled = cancelAlert(NOTIFICATION_IDS[table](id));
       view.show('off');
       await cancelled;
     }

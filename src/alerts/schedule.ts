@@ -40,10 +40,15 @@ export async function setNotification(dateText: string, content: string, id: num
 }
 
 /** Cancels the alarm of a list row; says "Event deleted successfully!" when the scheduler is done. */
-export async function setNotificationOff(id: number | string, state: AlarmKind): Promise<void> {
+export function setNotificationOff(id: number | string, state: AlarmKind): Promise<void> {
+  return cancelAlert(notificationId(id, state));
+}
+
+/** Cancels one notification id; says "Event deleted successfully!" when the scheduler is done. */
+export async function cancelAlert(id: number): Promise<void> {
   const p = alertPorts();
   if (!p.scheduler) return;
-  await p.scheduler.cancel([notificationId(id, state)]);
+  await p.scheduler.cancel([id]);
   void p.say(DELETED_TEXT);
 }
 

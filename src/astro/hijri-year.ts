@@ -9,7 +9,7 @@ import { FIRST_HIJRI_YEAR } from '../data/month-names.ts';
 import { monthEclipseKinds, tableSolarKind } from './eclipse-table.ts';
 import { dayOfJulianDay } from './julian-day.ts';
 import { CALENDAR_FIRST_LUNATION } from './lunations.ts';
-import { NEW_MOON, phaseUt } from './moon-phase.ts';
+import { FIRST_QUARTER, FULL_MOON, LAST_QUARTER, NEW_MOON, phaseUt } from './moon-phase.ts';
 
 /** The years the on-demand computation answers for: ΔT and the criteria are used over this span only. */
 export const HIJRI_YEAR_MIN = 1000;
@@ -22,6 +22,10 @@ export interface HijriMonthDays {
   startDay: number;
   /** UT day number of the next month's first day */
   endDay: number;
+  /** UT day numbers of the month's first quarter, full moon and last quarter */
+  firstQuarterDay: number;
+  fullMoonDay: number;
+  lastQuarterDay: number;
   /** eclipse kind index (ECLIPSE_KINDS) at the month's full moon, or undefined */
   lunarKind: number | undefined;
   /** eclipse kind index at the conjunction that ends the month (its last day), or undefined */
@@ -56,6 +60,9 @@ export function hijriYearMonths(year: number): HijriMonthDays[] {
       monthId: i + 1,
       startDay: conjunctions[i] + 1,
       endDay: conjunctions[i + 1] + 1,
+      firstQuarterDay: dayOfJulianDay(phaseUt(first + i, FIRST_QUARTER)).day,
+      fullMoonDay: dayOfJulianDay(phaseUt(first + i, FULL_MOON)).day,
+      lastQuarterDay: dayOfJulianDay(phaseUt(first + i, LAST_QUARTER)).day,
       lunarKind: lunar,
       solarKind: solar === undefined ? undefined : tableSolarKind(conjunctions[i + 1], solar),
     });

@@ -11,6 +11,8 @@ export type AlarmState = 'on' | 'off';
 export const ALARM_TABLES = {
   events1: { table: 'events1', alarm: 'alaram', name: 'EventName' },
   eclipsefinal: { table: 'eclipsefinal', alarm: 'Alaram', name: 'EclipseName' },
+  // The eclipses of years beyond the stored ones, kept from the eclipse service's answers.
+  ServiceEclipse: { table: 'ServiceEclipse', alarm: 'Alaram', name: 'EclipseName' },
 } as const;
 
 export type AlarmTable = keyof typeof ALARM_TABLES;

@@ -91,26 +91,37 @@ export interface EclipseListRow {
 const CALENDAR_DAY = `substr("Date", 7) || substr("Date", 4, 2) || substr("Date", 1, 2)`;
 
 /** The `eclipsefinal` rows of the year text, earliest Gregorian day first. */
-export async function FindEclipseRows(text: string): Promise<EclipseListRow[]> {
+export function FindEclipseRows(text: string): Promise<EclipseListRow[]> {
+  return eclipseListRows('eclipsefinal', 'e-', text);
+}
+
+/** The eclipses of a year beyond the stored ones, as kept from the eclipse service's answer, earliest first. */
+export function serviceEclipseListRows(text: string): Promise<EclipseListRow[]> {
+  return eclipseListRows('ServiceEclipse', 's-', text);
+}
+
+async function eclipseListRows(table: 'eclipsefinal' | 'ServiceEclipse', prefix: string, text: string): Promise<EclipseListRow[]> {
   const [rows] = await database().transaction([
     {
       sql:
-        'SELECT "Id", "EclipseName", "Date", "IslamicDate", "Alaram", "ImageVal" FROM "eclipsefinal" ' +
-        `WHERE "IslamicYear" = ?1 ORDER BY ${CALENDAR_DAY}, "Id"`,
+        `SELECT "Id", "EclipseName", "Date", "IslamicDate", "Alaram", "ImageVal" FROM "${table}" ` + `WHERE "IslamicYear" = ?1 ORDER BY ${CALENDAR_DAY}, "Id"`,
       params: [text],
     },
   ]);
-  return rows.map((r) => {
-    const stored = String(r.EclipseName);
-    return {
-      Id: Number(r.Id),
-      switchId: `e-${Number(r.Id)}`,
-      IslamicDate: String(r.IslamicDate),
-      name: stored.replace(/\s+/g, ' '),
-      Date: String(r.Date),
-      image: String(r.ImageVal),
-      article: eclipseArticle(stored),
-      alarm: alarmOf(r.Alaram),
-    };
-  });
+  return rows.map((r) => eclipseListRow(r, prefix));
+}
+
+/** A row in the columns of `eclipsefinal` as the list shows it, its switch named by the prefix and its `Id`. */
+export function eclipseListRow(r: Record<string, unknown>, prefix = 's-'): EclipseListRow {
+  const stored = String(r.EclipseName);
+  return {
+    Id: Number(r.Id),
+    switchId: `${prefix}${Number(r.Id)}`,
+    IslamicDate: String(r.IslamicDate),
+    name: stored.replace(/\s+/g, ' '),
+    Date: String(r.Date),
+    image: String(r.ImageVal),
+    article: eclipseArticle(stored),
+    alarm: alarmOf(r.Alaram),
+  };
 }

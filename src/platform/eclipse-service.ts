@@ -1,5 +1,7 @@
 /** The eclipse service, asked for a Hijri year the stored data does not cover (address: src/settings/). */
 import { eclipseAnswerMessages } from '../engine/eclipse-answer.ts';
+import { keepServiceAnswer, keptServiceAnswer, readServiceYear, type ServiceYear } from '../engine/service-years.ts';
+import { t } from '../texts/lookup.ts';
 import { ECLIPSE_SERVICE_TIMEOUT_MS, ECLIPSE_SERVICE_URL } from '../settings/eclipse-service.ts';
 import { alertBox } from './dialog.ts';
 import { RequestFailure, postForm } from './http.ts';
@@ -28,4 +30,33 @@ export async function getEclipseOnline(year: string, options: EclipseServiceOpti
     return;
   }
   for (const text of eclipseAnswerMessages(answer)) void say(text);
+}
+
+/** A year beyond the stored ones, or the one message that says why it cannot be shown. */
+export type ServiceYearAnswer = { year: ServiceYear } | { message: string };
+
+/**
+ * The months and eclipses of a Hijri year beyond the stored ones: from what
+ * the phone kept of an earlier answer, else from the eclipse service, whose
+ * answer is then kept. A failure is one message: a refusal in the service's
+ * own words, a year never asked without a connection says it needs one.
+ */
+export async function serviceYear(yearText: string, options: EclipseServiceOptions = {}): Promise<ServiceYearAnswer> {
+  const kept = await keptServiceAnswer(yearText).catch(() => undefined);
+  const keptYear = kept === undefined ? undefined : readServiceYear(kept, yearText);
+  if (keptYear) return { year: keptYear };
+  let answer: unknown;
+  try {
+    answer = await postForm(options.url ?? ECLIPSE_SERVICE_URL, { year: yearText }, options.timeoutMs ?? ECLIPSE_SERVICE_TIMEOUT_MS);
+  } catch (err) {
+    const f = err instanceof RequestFailure ? err : new RequestFailure('error', err instanceof Error ? err.message : String(err));
+    if (f.answered) return { message: f.answered.message ?? f.message };
+    if (f.kind === 'parsererror') return { message: f.message };
+    return { message: t('needsConnection', { year: yearText }) };
+  }
+  const year = readServiceYear(answer, yearText);
+  if (!year) return { message: t('serviceUnreadable', { year: yearText }) };
+  // Kept for the next time; a store that fails still leaves this answer to be shown.
+  await keepServiceAnswer(yearText, answer, year).catch(() => undefined);
+  return { year };
 }

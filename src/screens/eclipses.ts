@@ -8,8 +8,10 @@ import '../styles/year-box.css';
 import '../styles/year-lists.css';
 import { flipAlarm } from '../alerts/alarm-switch.ts';
 import { eclipsePicturePath } from '../art/files.ts';
-import { FindEclipseRows, type EclipseListRow } from '../engine/year-lists.ts';
-import { getEclipseOnline } from '../platform/eclipse-service.ts';
+import { eclipseListRow, FindEclipseRows, serviceEclipseListRows, type EclipseListRow } from '../engine/year-lists.ts';
+import { alertBox } from '../platform/dialog.ts';
+import { serviceYear } from '../platform/eclipse-service.ts';
+import { t } from '../texts/lookup.ts';
 import { register } from '../shell/registry.ts';
 import { alarmSwitchButton } from '../widgets/alarm-switch.ts';
 import { keepFormFromSubmitting, listRow, readDigitsAsTyped, textCell, yearListSearch } from '../widgets/year-list.ts';
@@ -39,21 +41,50 @@ function eclipseRow(r: EclipseListRow): HTMLElement {
   dates.className = 'list-name';
   dates.append(textCell('list-hijri', r.IslamicDate), textCell('list-kind-name', r.name, 'strong'));
   return listRow(
-    alarmSwitchButton(r.switchId, `${r.name} ${r.Date}`, r.alarm, (view) => void flipAlarm('eclipsefinal', r.Id, view)),
+    alarmSwitchButton(
+      r.switchId,
+      `${r.name} ${r.Date}`,
+      r.alarm,
+      (view) => void flipAlarm(r.switchId.startsWith('s-') ? 'ServiceEclipse' : 'eclipsefinal', r.Id, view),
+    ),
     dates,
     textCell('list-date', r.Date),
     kindPicture(r),
   );
 }
 
-/** Shows the typed year and lists its eclipses; a year outside the stored ones goes to the eclipse service. */
+/**
+ * The eclipses of a year beyond the stored ones: what the phone kept of the
+ * eclipse service's answer, else the service's answer, listed like a stored
+ * year's; a failure is said in one message.
+ */
+async function serviceEclipses(year: string): Promise<EclipseListRow[] | undefined> {
+  const answer = await serviceYear(year);
+  if ('message' in answer) {
+    await alertBox(answer.message);
+    return undefined;
+  }
+  const kept = await serviceEclipseListRows(year).catch(() => []);
+  // Where the phone could not keep them, the answer's own rows are shown, their switches off.
+  return kept.length === answer.year.eclipses.length ? kept : answer.year.eclipses.map((e) => eclipseListRow({ ...e, Alaram: 'off' }));
+}
+
+function noEclipses(year: string): HTMLElement {
+  const p = document.createElement('p');
+  p.className = 'no-eclipses';
+  p.textContent = t('noEclipses', { year });
+  return p;
+}
+
+/** Shows the typed year and lists its eclipses; a year outside the stored ones comes from the eclipse service. */
 export const FindEclipse = yearListSearch({
   box: 'eclipse',
   line: 'givenyr1',
   list: 'container1',
   rows: FindEclipseRows,
   row: eclipseRow,
-  outOfRange: (year) => getEclipseOnline(year),
+  outOfRange: serviceEclipses,
+  none: noEclipses,
 });
 
 register('FindEclipse', FindEclipse);

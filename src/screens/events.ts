@@ -28,7 +28,10 @@ export const FindEvents = yearListSearch({
   list: 'container',
   rows: FindEventsRows,
   row: eventRow,
-  outOfRange: () => void alertBox(RANGE_TEXT),
+  outOfRange: () => {
+    void alertBox(RANGE_TEXT);
+    return undefined;
+  },
 });
 
 register('FindEvents', FindEvents);

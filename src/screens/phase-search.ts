@@ -8,11 +8,14 @@ import '../styles/phase-search.css';
 import { monthTilePath } from '../art/files.ts';
 import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { monthByNumber } from '../engine/lookups.ts';
+import type { GridMonth } from '../engine/month-grid.ts';
+import { yearInRange } from '../engine/year-lists.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
+import { serviceYear } from '../platform/eclipse-service.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
-import { calendarPage, type GridTargets } from '../widgets/month-grid.ts';
+import { calendarPage, drawMonth, type GridTargets } from '../widgets/month-grid.ts';
 
 export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
 
@@ -46,7 +49,7 @@ function monthPictures(): HTMLElement[] {
     img.width = 64;
     img.height = 64;
     b.append(img);
-    b.addEventListener('click', () => GetUserInput(k));
+    b.addEventListener('click', () => void GetUserInput(k));
     return b;
   });
 }
@@ -64,15 +67,57 @@ export function phaseButton(): void {
   }
 }
 
-/** Month k of the year in the box as it reads now. */
-export function GetUserInput(k: number): void {
+/**
+ * The months of a year beyond the stored ones while one of them is shown,
+ * from the eclipse service: paging steps through them.
+ */
+let serviceMonths: { months: GridMonth[]; at: number } | undefined;
+let asked = 0;
+
+/** Month k of the year in the box as it reads now; a year beyond the stored ones asks the eclipse service. */
+export async function GetUserInput(k: number): Promise<void> {
   const text = yearText();
   setText('phaseyr', `Hijri Year ${text}`);
-  void searchCalendar.show(() => monthByNumber(k, text));
+  const mine = ++asked;
+  if (yearInRange(text) || !/^[0-9]+$/.test(text)) {
+    serviceMonths = undefined;
+    await searchCalendar.show(() => monthByNumber(k, text));
+    return;
+  }
+  const answer = await serviceYear(text);
+  if (mine !== asked) return;
+  if ('message' in answer) {
+    void alertBox(answer.message);
+    return;
+  }
+  const at = answer.year.months.findIndex((m) => m.number === k);
+  if (at < 0) return;
+  serviceMonths = { months: answer.year.months, at };
+  showServiceMonth(answer.year.months[at]);
+}
+
+function showServiceMonth(month: GridMonth): void {
+  drawMonth(month, PHASE_SEARCH_CALENDAR);
+  custom();
+}
+
+/** One month on: through a service year's months while one is shown (its ends keep the grid), else the stored ones. */
+function step(by: 1 | -1): void {
+  if (!serviceMonths) {
+    searchCalendar.step(by);
+    return;
+  }
+  const next = serviceMonths.months[serviceMonths.at + by];
+  if (!next) return;
+  serviceMonths.at += by;
+  showServiceMonth(next);
 }
 
 register('phaseButton', phaseButton);
 register('GetUserInput', GetUserInput);
+// The calendar page's own paging operations, taken over to page a service year's months too.
+register('goNext1', () => step(1));
+register('goPrevious1', () => step(-1));
 
 // Enter in the year box is a tap on the go picture; the form itself never submits.
 document.getElementById('phase-year-form')?.addEventListener('submit', (ev) => ev.preventDefault());

@@ -29,6 +29,11 @@ function storedYear(year: number) {
       lunar: lunar[0]?.[1] ?? '',
       solar: solar[0]?.[1] ?? '',
       year,
+      fq: r[6],
+      fm: r[8],
+      lq: r[7],
+      lunardate: lunar[0]?.[2] ?? '',
+      solardate: solar[0]?.[2] ?? '',
     };
   });
 }

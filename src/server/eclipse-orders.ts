@@ -24,6 +24,13 @@ export interface EclipseOrder {
   /** stored name of the solar eclipse kind, or "" */
   solar: string;
   year: number;
+  /** DD-MM-YYYY of the month's first quarter, full moon and last quarter, as the stored months give them */
+  fq: string;
+  fm: string;
+  lq: string;
+  /** DD-MM-YYYY of the lunar eclipse (the full moon's UT day) and of the solar one (the conjunction's, the month's last day), or "" */
+  lunardate: string;
+  solardate: string;
 }
 
 export interface EclipseAnswer {
@@ -46,6 +53,11 @@ export function eclipseOrders(year: number): EclipseAnswer {
       lunar: kindName(m.lunarKind),
       solar: kindName(m.solarKind),
       year,
+      fq: dateText(m.firstQuarterDay),
+      fm: dateText(m.fullMoonDay),
+      lq: dateText(m.lastQuarterDay),
+      lunardate: m.lunarKind === undefined ? '' : dateText(m.fullMoonDay),
+      solardate: m.solarKind === undefined ? '' : dateText(m.endDay - 1),
     })),
   };
 }

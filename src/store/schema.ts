@@ -32,7 +32,7 @@ export const CALENDAR: TableSchema = table('calendar', [
 // The month lookups find a Gregorian month's first start by the "-MM-YYYY" ending of StartDate.
 CALENDAR.indexes = ['CREATE INDEX IF NOT EXISTS calendar_start_month ON calendar (substr(StartDate, 3))'];
 
-export const ECLIPSEFINAL = table('eclipsefinal', [
+const ECLIPSE_COLUMNS = [
   ['Id', 'INTEGER PRIMARY KEY NOT NULL UNIQUE'],
   ['EclipseName', 'TEXT'],
   ['Date', 'datetime'],
@@ -40,7 +40,9 @@ export const ECLIPSEFINAL = table('eclipsefinal', [
   ['IslamicYear', 'TEXT'],
   ['Alaram', 'TEXT'],
   ['ImageVal', 'TEXT'],
-]);
+] as const;
+
+export const ECLIPSEFINAL = table('eclipsefinal', ECLIPSE_COLUMNS);
 
 export const EVENTS1 = table('events1', [
   ['Id', 'INTEGER'],
@@ -72,7 +74,9 @@ export const CUSTOM_EVENT = table('CustomEvent', [
 /**
  * The user's tables beside `CustomEvent`, created after it: the second alert
  * of a personal event, keyed by the event's `tstamp` (so `CustomEvent` keeps
- * its columns).
+ * its columns); the eclipse service's answers for the years beyond the stored
+ * ones, kept so that a year asked once is answered without a connection; and
+ * those years' eclipses, laid out as `eclipsefinal` with their own alarm state.
  */
 export const SECOND_ALERT = table('SecondAlert', [
   ['tstamp', 'TEXT'],
@@ -81,4 +85,11 @@ export const SECOND_ALERT = table('SecondAlert', [
   ['format', 'TEXT'],
 ]);
 
-export const USER_SIDE_TABLES: readonly TableSchema[] = [SECOND_ALERT];
+export const SERVICE_YEAR = table('ServiceYear', [
+  ['IslamicYear', 'TEXT PRIMARY KEY NOT NULL'],
+  ['Orders', 'TEXT'],
+]);
+
+export const SERVICE_ECLIPSE = table('ServiceEclipse', ECLIPSE_COLUMNS);
+
+export const USER_SIDE_TABLES: readonly TableSchema[] = [SECOND_ALERT, SERVICE_YEAR, SERVICE_ECLIPSE];

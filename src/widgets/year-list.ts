@@ -19,8 +19,13 @@ export interface YearListTargets<R> {
   list: string;
   rows: (year: string) => Promise<R[]>;
   row: (r: R) => HTMLElement;
-  /** What a year outside the stored ones does once the list is emptied. */
-  outOfRange: (year: string) => Promise<void> | void;
+  /**
+   * What a year outside the stored ones does once the list is emptied; rows
+   * it resolves with are drawn like a stored year's (unless asked again since).
+   */
+  outOfRange: (year: string) => Promise<R[] | undefined> | undefined;
+  /** What the list shows when a year outside the stored ones has no rows. */
+  none?: (year: string) => HTMLElement;
 }
 
 /** A search function bound to one list's elements. */
@@ -39,7 +44,9 @@ export function yearListSearch<R>(t: YearListTargets<R>): () => Promise<void> {
     }
     if (!yearInRange(text)) {
       list.replaceChildren();
-      await t.outOfRange(text);
+      const rows = await t.outOfRange(text);
+      if (!rows || mine !== latest) return;
+      list.replaceChildren(...(rows.length === 0 && t.none ? [t.none(text)] : rows.map(t.row)));
       return;
     }
     let rows: R[];

@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, usePhone } from '../support/browser.ts';
+import { openApp, pending, usePhone } from '../support/browser.ts';
 import { useApp } from '../support/app-server.ts';
 
 const url = await useApp();
@@ -33,32 +33,6 @@ const RECORD_NOTIFICATIONS = `(() => {
 })();`;
 
 const shown = (page: Page): Promise<Shown[]> => page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
-
-/** The pending alerts in the scheduler's store: id, title, text and fire time as ISO text. */
-function pending(page: Page): Promise<{ id: number; title: string; text: string; at: string }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tazmirel-alerts');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('alerts')) return resolve([]);
-          const all = db.transaction('alerts').objectStore('alerts').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(
-              all.result.map((a: { id: number; title: string; text: string; at: number }) => ({
-                id: a.id,
-                title: a.title,
-                text: a.text,
-                at: new Date(a.at).toISOString(),
-              })),
-            );
-          };
-        };
-      }),
-  );
-}
 
 async function listYear(page: Page, year: string): Promise<void> {
   await page.tap('#events_icon');

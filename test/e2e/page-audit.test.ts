@@ -164,7 +164,7 @@ describe('accessibility audit of every page', () => {
     await phone.reopen({ viewport });
     const { page } = phone;
     await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
-    await fixToday(page, 5, 3, 2015);
+    await fixToday(page, 5, 3, 2015, 0); // at 00:00, so the saved event's alert at 9:30 is ahead
     await openApp(page, url);
     const found: Record<string, unknown> = {};
     let passed = 0;

@@ -124,7 +124,7 @@ describe('phase search', () => {
     expect(await text(phone.page, 'phaseyr')).toBe('Hijri Year 1436');
   });
 
-  test.each(['01435', '1600'])('year "%s" passes the check but opens nothing; the search stays on screen', async (year) => {
+  test.each(['01435'])('year "%s" passes the check but opens nothing; the search stays on screen', async (year) => {
     await go(year);
     await pictures().nth(0).tap();
     expect(await text(phone.page, 'phaseyr')).toBe(`Hijri Year ${year}`);

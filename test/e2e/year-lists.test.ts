@@ -125,7 +125,7 @@ describe('the eclipses list', () => {
     expect(await shownPages(page)).toEqual(['eclipsepage']);
   });
 
-  test('a year outside the stored ones empties the list and goes to the eclipse service; its failure is said', async () => {
+  test('a year outside the stored ones empties the list and goes to the eclipse service; its failure is said in one message', async () => {
     const { page } = phone;
     await openApp(page, url);
     await page.tap('#eclipse_icon');
@@ -136,20 +136,35 @@ describe('the eclipses list', () => {
     await ask(page, 'eclipse', '1524');
     expect((await posted).postData()).toBe('year=1524');
     expect(await rows(page, 'container1')).toEqual([]);
-    await dismiss(page, 'Status: error');
-    await dismiss(page, 'Error: 503 Service Unavailable');
+    await dismiss(page, '503 Service Unavailable');
+    await noBox(page);
     await page.unroute('**/api/eclipses');
 
+    // Markup in an answer stays text, and a month record that cannot be read is passed over.
     await page.route('**/api/eclipses', (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
-          Orders: [{ sno: '1', monthname: 'x', monthno: '<b>9</b>', starting: '14-08-2105', ending: '13-09-2105', lunar: '', solar: '', year: '1530' }],
+          Orders: [
+            { sno: '1', monthname: 'x', monthno: '<b>9</b>', starting: '14-08-2105', ending: '13-09-2105', lunar: 'Total Lunar', solar: '', year: '1530' },
+            {
+              sno: '2',
+              monthname: 'x',
+              monthno: '10',
+              starting: '13-09-2105',
+              ending: '12-10-2105',
+              lunar: '<img src=x onerror=f()>',
+              solar: '',
+              year: '1530',
+            },
+          ],
         }),
       }),
     );
     await ask(page, 'eclipse', '1530');
-    await dismiss(page, /^01-<b>9<\/b>-1530$/);
+    await page.locator('#container1 .no-eclipses').waitFor();
+    expect(await page.locator('#container1 img[src="x"]').count()).toBe(0);
+    await noBox(page);
   });
 
   test('an empty box gets the range message and asks nobody; other scripts’ digits are read as the year they write', async () => {

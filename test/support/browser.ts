@@ -154,3 +154,29 @@ export async function openCalendarDay(page: Page, d: number, m: number, y: numbe
     .tap();
   await page.waitForFunction(() => (document.getElementById('listEvents')?.childElementCount ?? 0) > 0);
 }
+
+/** The pending alerts in the scheduler's store: id, title, text and fire time as ISO text. */
+export function pending(page: Page): Promise<{ id: number; title: string; text: string; at: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tazmirel-alerts');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('alerts')) return resolve([]);
+          const all = db.transaction('alerts').objectStore('alerts').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(
+              all.result.map((a: { id: number; title: string; text: string; at: number }) => ({
+                id: a.id,
+                title: a.title,
+                text: a.text,
+                at: new Date(a.at).toISOString(),
+              })),
+            );
+          };
+        };
+      }),
+  );
+}
