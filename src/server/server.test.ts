@@ -161,10 +161,15 @@ describe('the eclipse service', () => {
       lunar: '',
       solar: '',
       year: 1441,
+      fq: '06-09-2019',
+      fm: '14-09-2019',
+      lq: '22-09-2019',
+      lunardate: '',
+      solardate: '',
     });
     // 1441's five eclipses: 26-12-2019 (solar, end of R-Aakhir), 10-01-2020 (lunar, J-Awwal), and three in mid-2020
     expect(Orders.map((o: { lunar: string; solar: string }) => [o.lunar, o.solar].filter(Boolean).length).reduce((a: number, b: number) => a + b)).toBe(5);
-    expect(Orders[3].solar).toBe('Annular  Solar');
+    expect([Orders[3].solar, Orders[3].solardate]).toEqual(['Annular  Solar', '26-12-2019']);
   });
 
   it.each([1000, 2000])('answers the range end %i', async (year) => {
