@@ -23,6 +23,7 @@ import { startDatabase } from './store/seed.ts';
 import { repairedText, writeFailureText } from './store/storage-failure.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
 import { startRelaySync } from './platform/push-relay.ts';
+import { t } from './texts/lookup.ts';
 
 // Every screen module registers its operations as it loads.
 import.meta.glob(['./screens/*.ts', '!./screens/*.test.ts'], { eager: true });
@@ -117,7 +118,17 @@ function watchStore(store: BrowserStore): void {
   store.onStorageFailure = tellStorageFailure;
 }
 
+/** Whether the visit was told that an address over plain http keeps nothing. */
+let toldInsecure = false;
+
 function afterStart(): void {
+  // Over plain http the browser gives no file system, service worker, push or
+  // notifications: the database lives in memory for this visit, which is said once.
+  if (!window.isSecureContext) {
+    if (!toldInsecure) void alertBox(t('insecureVisit'));
+    toldInsecure = true;
+    return;
+  }
   // Whatever fell due while the app was closed, then the timer for what comes next.
   startAlertDelivery();
   // Ask the browser to keep the store even when space runs short.

@@ -9,6 +9,10 @@
  * opened, so a database whose pool header was damaged, or one found missing
  * or emptied, is treated the same way rather than taken for a first start.
  * A failed open never deletes or rewrites the file.
+ *
+ * Where the page is not a secure context (an address over plain http), the
+ * browser gives it no origin-private file system: the database is then kept
+ * in memory for the visit and seeded as on a first start.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { damageFound, rebuiltWithUserRows } from './damage.ts';
@@ -46,6 +50,11 @@ let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
 let file = '';
 let db: Oo1Db | undefined;
+
+/** Whether this visit's database lives in memory only, the browser giving an insecure page no file system of its own. */
+export function keptInMemory(): boolean {
+  return !self.isSecureContext;
+}
 
 export function openDatabase(): Oo1Db | undefined {
   return db;
@@ -195,6 +204,11 @@ export async function open(name: string, compiled: Promise<WebAssembly.Module>):
       routeSqliteLog(sqlite3);
     }
     const t1 = performance.now();
+    if (keptInMemory()) {
+      // The page's seeding fills it as on a first start.
+      db ??= new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+      return { ms: { sqliteInit: t1 - t0, dbOpen: performance.now() - t1 }, prebuiltRows: 0 };
+    }
     file = `/${name}.sqlite3`;
     let findings: PoolFindings | undefined;
     if (!pool) {

@@ -21,11 +21,12 @@ import { seedTableNamed } from './seed-tables.ts';
 import { messageOf } from './error-message.ts';
 import { runTransaction } from './run-transaction.ts';
 import { DAMAGED_UNREPAIRED_TEXT, HANDOVER_TEXT, storageFailureKind, type StorageFailureKind } from './storage-failure.ts';
-import { check, open, openDatabase, repair, type OpenError } from './worker-database.ts';
+import { check, keptInMemory, open, openDatabase, repair, type OpenError } from './worker-database.ts';
 import type { BetweenTabs, FromWorker, Job, ToWorker } from './worker-protocol.ts';
 import { takeNoSpaceRefusal, watchWriteRefusals } from './write-refusals.ts';
 
-const tab = crypto.randomUUID();
+/** This Worker's name among the tabs; built from random bytes, which every address has (random UUIDs need https). */
+const tab = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 const toPage = (m: FromWorker) => postMessage(m);
 let channel: BroadcastChannel | undefined;
 const toTabs = (m: BetweenTabs) => channel?.postMessage(m);
@@ -256,6 +257,11 @@ function lockName(name: string): string {
 
 /** Takes the lock if it is free; otherwise follows the owner and waits for the lock in line. */
 function start(name: string, compiled: Promise<WebAssembly.Module>): void {
+  // A database kept in memory belongs to this tab alone: there is nothing to share and no lock to take.
+  if (keptInMemory()) {
+    own(name, compiled);
+    return;
+  }
   channel = new BroadcastChannel(`${name} database`);
   channel.onmessage = (ev: MessageEvent<BetweenTabs>) => fromTabs(ev.data);
   const hold = () => new Promise<never>(() => undefined); // the lock is kept as long as this Worker lives

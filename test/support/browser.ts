@@ -12,6 +12,8 @@ export interface PhoneOptions {
   clipboard?: string;
   /** Fail a test whose page threw an error that nothing caught. */
   pageErrors?: boolean;
+  /** Further switches of the browser's command line. */
+  browserArgs?: string[];
 }
 
 export interface Phone {
@@ -48,7 +50,7 @@ export function usePhone(options: PhoneOptions = {}): Phone {
   }
 
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launch(options.browserArgs);
   });
   afterAll(async () => {
     await browser?.close();
