@@ -125,7 +125,7 @@ function afterStart(): void {
   // Over plain http the browser gives no file system, service worker, push or
   // notifications: the database lives in memory for this visit, which is said once.
   if (!window.isSecureContext) {
-    if (!toldInsecure) void alertBox(t('insecureVisit'));
+    if (!toldInsecure) void alertBox(t('insecureVisit', { plain: 'http', secure: 'https' }));
     toldInsecure = true;
     return;
   }

@@ -30,7 +30,7 @@ describe('an address over plain http', () => {
     expect([await text(page, 'GregDate'), await text(page, 'idate')]).toEqual([expect.stringContaining('2015'), expect.stringContaining('1436')]);
 
     await page.locator('.box').first().waitFor();
-    expect(await boxTexts(page)).toEqual([english.insecureVisit]);
+    expect(await boxTexts(page)).toEqual([english.insecureVisit.replace('{plain}', 'http').replace('{secure}', 'https')]);
     await page.locator('.box .box-ok').tap();
     await page.locator('.box').waitFor({ state: 'detached' });
 
@@ -63,7 +63,7 @@ describe('an address over plain http', () => {
     }
     // Saved as anywhere else; the alarm is refused plainly and the visit's notice is not repeated.
     expect(told).toContain('Notifications are turned off for this app, so this alarm cannot ring.');
-    expect(told).not.toContain(english.insecureVisit);
+    expect(told.filter((s) => s.includes('https'))).toEqual([]);
     await page.waitForFunction(() => [...document.querySelectorAll('#listEvents .event-title')].some((e) => e.textContent === 'Dentist'));
 
     // Read back from the store after leaving the day.
