@@ -32,32 +32,6 @@ function documentParts(): Plugin {
   };
 }
 
-/**
- * Starts fetching SQLite's WebAssembly from the document's head, as soon as the document
- * arrives, instead of after the app's script and the store's Worker have loaded: on a slow
- * network it is most of the bytes of a first visit. The Worker's own fetch of the same
- * address is then answered from that download.
- */
-function wasmPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'tazmirel-wasm-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).filter((f) => /\/sqlite3-[^/]*\.wasm$/.test(f));
-        if (wasm.length !== 1) throw new Error(`expected one SQLite WebAssembly file in the build, found ${wasm.length}`);
-        const link = `<link rel="preload" href="${base}${wasm[0]}" as="fetch" type="application/wasm" crossorigin>`;
-        return html.replace(/(\s*)<link rel="manifest"/, (m, space: string) => `${space}${link}${m}`);
-      },
-    },
-  };
-}
-
 const LANGUAGE_MODULE = 'virtual:tazmirel-language/';
 
 /**
@@ -107,12 +81,16 @@ function precacheList(): Plugin {
     },
     closeBundle() {
       const swPath = join(outDir, 'sw.js');
-      const files = filesUnder(outDir)
+      const built = filesUnder(outDir)
         .map((f) => relative(outDir, f).split(sep).join('/'))
         // The manifest's screenshots are for the install prompt only; the app never shows them offline.
         .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.startsWith('screenshots/') && !f.endsWith('.map') && !f.startsWith('assets/language-'))
         .filter((f) => !ENCODED_SUFFIXES.some((suffix) => f.endsWith(suffix)))
         .sort();
+      // A picture with a modern twin is shown from its twin by every browser that runs this
+      // service worker; the older file stays on the server for any other, uncached.
+      const kept = new Set(built);
+      const files = built.filter((f) => !/\.(png|jpg)$/.test(f) || !kept.has(f.replace(/\.(png|jpg)$/, '.webp')));
       const hash = createHash('sha256');
       for (const f of files)
         hash
@@ -154,7 +132,7 @@ function precompressed(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [documentParts(), languagePacks(), wasmPreload(), precacheList(), precompressed()],
+  plugins: [documentParts(), languagePacks(), precacheList(), precompressed()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

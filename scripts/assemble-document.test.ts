@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ARTICLES } from '../src/articles/articles.ts';
 import { articleBodyHtml } from '../src/articles/bodies.ts';
 import { NAVIGATION, PAGES } from '../src/shell/navigation-table.ts';
-import { appDocument, assembleDocument, type AssembleOptions } from './assemble-document.ts';
+import { appDocument, assembleDocument, lazyPictures, type AssembleOptions } from './assemble-document.ts';
 
 describe("the app's document", () => {
   const html = appDocument(join(import.meta.dirname, '..'));
@@ -19,6 +19,17 @@ describe("the app's document", () => {
     expect(html).not.toMatch(/<\/?tz-|\{\{/);
     const ids = [...html.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+  });
+
+  it('loads the pictures of the start page and the footer with the document, and those of every other page when it is shown', () => {
+    const pictures = (section: string) => [...section.matchAll(/<img [^>]*>/g)].map((m) => m[0]);
+    const sections = [...html.matchAll(/<section id="([^"]+)"[\s\S]*?<\/section>/g)];
+    const home = sections.find((m) => m[1] === 'homepage')![0];
+    const footer = /<nav id="footer"[\s\S]*?<\/nav>/.exec(html)![0];
+    expect([...pictures(home), ...pictures(footer)].filter((img) => img.includes('loading='))).toEqual([]);
+    const hidden = sections.filter((m) => m[1] !== 'homepage').flatMap((m) => pictures(m[0]));
+    expect(hidden.length).toBeGreaterThan(10);
+    expect(hidden.filter((img) => !img.includes(' loading="lazy"'))).toEqual([]);
   });
 
   it("draws each article's arrows to the articles the navigation table names", () => {
@@ -81,6 +92,14 @@ describe('assembling from parts', () => {
   it('runs the page steps on each page before its frames are filled', () => {
     const html = assembleDocument('<tz-page name="one"></tz-page>', { ...options, pageSteps: [(t, page) => t.replace('<p>a</p>', `<p>${page}</p>`)] });
     expect(html).toContain('<p>one</p>');
+  });
+
+  it.each([
+    ['home', '<img src="a.png">', '<img src="a.png">'],
+    ['about', '<p><img src="a.png" alt=""><img\n  src="b.png"></p>', '<p><img loading="lazy" src="a.png" alt=""><img loading="lazy"\n  src="b.png"></p>'],
+    ['about', '<img src="a.png" loading="eager">', '<img src="a.png" loading="eager">'],
+  ])('on the page %s makes %j %j', (page, html, lazy) => {
+    expect(lazyPictures(html, page)).toBe(lazy);
   });
 
   it.each([

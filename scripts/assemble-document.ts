@@ -178,13 +178,25 @@ function articleList(html: string): string {
   });
 }
 
+/** The page shown when the app starts; every other page is hidden until it is opened. */
+export const START_PAGE = 'home';
+
+/**
+ * The pictures of a page hidden at start load when it is first shown, not with the first
+ * screen: the browser fetches a lazy picture only once it is laid out near the screen.
+ */
+export function lazyPictures(html: string, page: string): string {
+  if (page === START_PAGE) return html;
+  return html.replace(/<img(?![^>]*\sloading=)/g, '<img loading="lazy"');
+}
+
 /**
  * The app's own parts: the page files under src/pages, the article arrows of
  * the navigation table, and the article list, headings and bodies of the
  * article table and its Markdown files.
  */
 export function appDocumentOptions(root: string): AssembleOptions {
-  return { pagesDir: join(root, 'src', 'pages'), frameDefaults: { article: articleFrame }, pageSteps: [articleBodies, articleList] };
+  return { pagesDir: join(root, 'src', 'pages'), frameDefaults: { article: articleFrame }, pageSteps: [articleBodies, articleList, lazyPictures] };
 }
 
 /** The app's document as the build writes it, from the project root. */

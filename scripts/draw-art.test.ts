@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ART_PICTURES } from '../src/art/catalog.ts';
 import { jpegSize } from '../src/art/jpeg.ts';
 import { pngSize } from '../test/support/png-decode.ts';
+import { webpSize } from '../test/support/webp-size.ts';
 import { appDocument } from './assemble-document.ts';
 import { drawArt } from './draw-art.ts';
 
@@ -15,15 +16,16 @@ afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-function drawInto(): { dir: string; written: string[] } {
+async function drawInto(): Promise<{ dir: string; written: string[] }> {
   const dir = mkdtempSync(join(tmpdir(), 'art-'));
   dirs.push(dir);
-  return { dir, written: drawArt(dir) };
+  return { dir, written: await drawArt(dir) };
 }
 
 /** The size each picture must have, by the pattern of its path. */
 const SIZES: readonly [RegExp, number, number][] = [
   [/^images\/lunar_phase_([1-9]|[12]\d|30)\.png$/, 200, 200],
+  [/^images\/lunar_phase_([1-9]|[12]\d|30)\.webp$/, 780, 780],
   [/^([abc][1-9]|d([1-9]|10))\.png$/, 48, 48],
   [/^images\/mn_(0[1-9]|1[012])\.png$/, 128, 128],
   [/^butt\.png$/, 240, 120],
@@ -43,7 +45,10 @@ const SIZES: readonly [RegExp, number, number][] = [
 ];
 
 describe('npm run art', () => {
-  const first = drawInto();
+  let first: { dir: string; written: string[] };
+  beforeAll(async () => {
+    first = await drawInto();
+  }, 120_000);
 
   it('lists every picture the screens ask for, once', () => {
     expect(new Set(ART_FILES).size).toBe(ART_FILES.length);
@@ -66,9 +71,9 @@ describe('npm run art', () => {
     ]) {
       expect(ART_FILES).toContain(path);
     }
-    // 30 moons, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 4 app icons, 2 list pictures,
+    // 30 moons and their modern twins, 37 grid pictures, 12 months, the button, 8 footer, 9 bar and 4 app icons, 2 list pictures,
     // 6 article pictures, About's feedback button and the two feedback stars, 2 alarm switches, 7 eclipse kinds
-    expect(ART_FILES.length).toBe(30 + 37 + 12 + 1 + 8 + 9 + 4 + 2 + 6 + 1 + 2 + 2 + 7);
+    expect(ART_FILES.length).toBe(30 + 30 + 37 + 12 + 1 + 8 + 9 + 4 + 2 + 6 + 1 + 2 + 2 + 7);
   });
 
   it('draws every picture the document names', () => {
@@ -77,21 +82,21 @@ describe('npm run art', () => {
     expect(named.filter((path) => !ART_FILES.includes(path))).toEqual([]);
   });
 
-  it('writes every listed file as a PNG (or, for the article pictures, a JPEG) of its size', () => {
+  it('writes every listed file as a PNG (or, for the article pictures, a JPEG, and for the modern twins a WebP) of its size', () => {
     expect(first.written).toEqual(ART_FILES);
     for (const path of ART_FILES) {
       const size = SIZES.find(([re]) => re.test(path));
       expect(size, path).toBeDefined();
       const bytes = readFileSync(join(first.dir, path));
-      const read = path.endsWith('.jpg') ? jpegSize(bytes) : pngSize(bytes);
+      const read = path.endsWith('.jpg') ? jpegSize(bytes) : path.endsWith('.webp') ? webpSize(bytes) : pngSize(bytes);
       expect(read, path).toEqual({ width: size![1], height: size![2] });
     }
   });
 
-  it('writes the same bytes on a second run', () => {
-    const second = drawInto();
+  it('writes the same bytes on a second run', async () => {
+    const second = await drawInto();
     for (const path of ART_FILES) {
       expect(readFileSync(join(second.dir, path)).equals(readFileSync(join(first.dir, path))), path).toBe(true);
     }
-  });
+  }, 120_000);
 });

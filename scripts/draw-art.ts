@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { ART_PICTURES } from '../src/art/catalog.ts';
 import { encodeJpeg } from '../src/art/jpeg.ts';
 import { encodePng } from '../src/art/png.ts';
+import { encodeWebp } from '../src/art/webp.ts';
 
-/** Writes all pictures under root; returns the paths written. */
-export function drawArt(root: string): string[] {
+/** Writes all pictures under root; resolves with the paths written. */
+export async function drawArt(root: string): Promise<string[]> {
   const written: string[] = [];
   for (const picture of ART_PICTURES) {
     const raster = picture.draw();
@@ -20,7 +21,8 @@ export function drawArt(root: string): string[] {
     }
     const file = join(root, picture.path);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, picture.path.endsWith('.jpg') ? encodeJpeg(raster) : encodePng(raster));
+    const ext = picture.path.slice(picture.path.lastIndexOf('.'));
+    writeFileSync(file, ext === '.webp' ? await encodeWebp(raster) : ext === '.jpg' ? encodeJpeg(raster) : encodePng(raster));
     written.push(picture.path);
   }
   return written;
@@ -29,6 +31,6 @@ export function drawArt(root: string): string[] {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'public'));
   const started = performance.now();
-  const written = drawArt(root);
+  const written = await drawArt(root);
   console.log(`art: ${written.length} pictures in ${root} (${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }

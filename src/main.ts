@@ -11,7 +11,7 @@ import { connectAlerts } from './alerts/ports.ts';
 import { browserAlertPorts } from './platform/alert-ports.ts';
 import { BUSY_TEXT, hideNotice, showNotice } from './platform/busy.ts';
 import { alertBox } from './platform/dialog.ts';
-import { HomeScreen } from './screens/home.ts';
+import { firstDrawing, HomeScreen } from './screens/home.ts';
 import { deviceReady } from './shell/device.ts';
 import { call } from './shell/registry.ts';
 import { installShell } from './shell/taps.ts';
@@ -133,17 +133,24 @@ function afterStart(): void {
   startAlertDelivery();
   // Ask the browser to keep the store even when space runs short.
   void navigator.storage?.persist?.().catch(() => undefined);
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator && !serviceWorkerAsked) {
+    serviceWorkerAsked = true;
     // A module worker: it shares the alert store's code with this page.
     // Once it is registered, alerts can also reach the phone through the push relay.
+    // Its install downloads what the page has not loaded yet, so it waits for the first drawing.
     const register = () =>
       void navigator.serviceWorker
         .register(scriptUrl(`${import.meta.env.BASE_URL}sw.js`), { scope: import.meta.env.BASE_URL, type: 'module' })
         .then(startRelaySync)
         .catch(() => undefined);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    const loaded = new Promise<void>((resolve) => {
+      if (document.readyState === 'complete') resolve();
+      else window.addEventListener('load', () => resolve(), { once: true });
+    });
+    void Promise.all([firstDrawing, loaded]).then(register);
   }
 }
+
+let serviceWorkerAsked = false;
 
 void start();

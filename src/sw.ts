@@ -41,11 +41,21 @@ async function routeFromCache(event: RoutingInstallEvent): Promise<void> {
   }
 }
 
+/**
+ * How the install asks for a file. A hashed build file never changes under its name, so the
+ * copy the page has just loaded into the HTTP cache is taken as it is; any other file is asked
+ * for again with the validator of that copy, and comes back as a short "not modified" when the
+ * page already has it. Either way no file the page has already downloaded crosses the network again.
+ */
+function precacheRequestMode(file: string): RequestCache {
+  return file.startsWith('assets/') ? 'force-cache' : 'no-cache';
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: 'reload' })));
+      await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: precacheRequestMode(f) })));
       await routeFromCache(event);
       await self.skipWaiting();
     })(),

@@ -36,6 +36,7 @@ import {
   gridPhasePath,
   listIconPath,
   monthTilePath,
+  modernTwinPath,
   moonAgePath,
 } from './files.ts';
 import { drawEclipsePicture } from './eclipse-pictures.ts';
@@ -45,7 +46,7 @@ import { FOOTER_ICON_SIZE, drawFooterIcon } from './footer-icons.ts';
 import { LIST_ICON_SIZE, drawListIcon } from './list-icons.ts';
 import { GRID_PHASE_SIZE, drawGridPhase } from './month-grid.ts';
 import { MONTH_TILE_SIZE, drawMonthTile } from './month-tiles.ts';
-import { MOON_AGE_SIZE, drawMoonAge } from './moon-ages.ts';
+import { MOON_AGE_MODERN_SIZE, MOON_AGE_SIZE, drawMoonAge } from './moon-ages.ts';
 import type { Raster } from './raster.ts';
 
 export interface ArtPicture {
@@ -61,6 +62,7 @@ const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1
 
 export const ART_PICTURES: readonly ArtPicture[] = [
   ...range(30).map((n) => square(moonAgePath(n), MOON_AGE_SIZE, () => drawMoonAge(n))),
+  ...range(30).map((n) => square(modernTwinPath(moonAgePath(n)), MOON_AGE_MODERN_SIZE, () => drawMoonAge(n, MOON_AGE_MODERN_SIZE))),
   ...GRID_PHASE_NAMES.map((name) => square(gridPhasePath(name), GRID_PHASE_SIZE, () => drawGridPhase(name))),
   ...range(12).map((k) => square(monthTilePath(k), MONTH_TILE_SIZE, () => drawMonthTile(k))),
   { path: GO_BUTTON_PATH, width: BUTTON_WIDTH * BUTTON_SCALE, height: BUTTON_HEIGHT * BUTTON_SCALE, draw: drawGoButton },

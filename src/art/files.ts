@@ -10,6 +10,13 @@ export function moonAgePath(n: number): string {
   return `images/lunar_phase_${n}.png`;
 }
 
+/** The same picture in a modern format, several times smaller; the PNG stays for browsers without it. */
+export const MODERN_PICTURE_TYPE = 'image/webp';
+
+export function modernTwinPath(path: string): string {
+  return path.replace(/\.(png|jpg)$/, '.webp');
+}
+
 /** Month-grid phase pictures in series order: a1..a9, b1..b9, c1..c9, d1..d10. */
 export const GRID_PHASE_NAMES: readonly string[] = (
   [

@@ -34,6 +34,32 @@ export function setPicture(id: string, src: string, alt: string): HTMLImageEleme
   return img;
 }
 
+/**
+ * Like `setPicture`, with a twin of the picture in a modern format that the browser takes
+ * where it can (the address `src` stays the picture's own). The picture is fetched first of
+ * all that is waiting: it is the largest thing the screen paints.
+ */
+export function setPictureWithTwin(id: string, src: string, twin: { src: string; type: string }, alt: string): HTMLImageElement {
+  const host = byId(id);
+  const held = host.firstElementChild;
+  let source = held?.querySelector('source');
+  let img = held?.querySelector('img');
+  if (!(held instanceof HTMLPictureElement) || host.childElementCount !== 1 || !source || !img) {
+    const picture = document.createElement('picture');
+    source = document.createElement('source');
+    source.type = twin.type;
+    img = document.createElement('img');
+    img.fetchPriority = 'high';
+    picture.append(source, img);
+    host.replaceChildren(picture);
+  }
+  if (source.getAttribute('srcset') !== twin.src) source.setAttribute('srcset', twin.src);
+  if (img.getAttribute('src') !== src) img.setAttribute('src', src);
+  img.alt = alt;
+  host.hidden = false;
+  return img;
+}
+
 export function show(id: string): void {
   byId(id).hidden = false;
 }

@@ -4,12 +4,12 @@
  * chosen by the moon-age number, stepped a day at a time by the arrows and
  * the swipes; a tap on the title goes back to today.
  */
-import { barIconPath, moonAgePath } from '../art/files.ts';
+import { barIconPath, MODERN_PICTURE_TYPE, modernTwinPath, moonAgePath } from '../art/files.ts';
 import { civilDate } from '../days/daynumber.ts';
 import { weekdayName } from '../engine/calendar-names.ts';
 import { todayNumber } from '../engine/clock.ts';
 import { FIXED_DAY, homeAtOnce, homeLookup, readAheadAround, type HomeDay } from '../engine/home.ts';
-import { byId, setPicture, setText } from '../platform/display.ts';
+import { byId, setPicture, setPictureWithTwin, setText } from '../platform/display.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY, spelledDay } from '../engine/stored-range.ts';
 import { register } from '../shell/registry.ts';
 import { drawMoonGlance } from '../widgets/moon-glance.ts';
@@ -27,7 +27,8 @@ let asked = 0;
 let drawn = 0;
 
 function moonPicture(age: number): void {
-  setPicture('hme', moonAgePath(age), `The Moon, ${age} ${age === 1 ? 'day' : 'days'} after new moon`);
+  const path = moonAgePath(age);
+  setPictureWithTwin('hme', path, { src: modernTwinPath(path), type: MODERN_PICTURE_TYPE }, `The Moon, ${age} ${age === 1 ? 'day' : 'days'} after new moon`);
 }
 
 function nextArrow(): void {
@@ -51,9 +52,14 @@ export function FindIslamicDate_Home(n: number, { hijriDay, month, moonAge }: Ho
   if (!firstDrawn) {
     firstDrawn = true;
     performance.mark('tz:idate-drawn');
+    drawnFirst();
   }
 }
 let firstDrawn = false;
+let drawnFirst: () => void = () => undefined;
+
+/** Settles once the screen has drawn its first day, its Hijri date or the note that it has none. */
+export const firstDrawing = new Promise<void>((resolve) => (drawnFirst = resolve));
 
 export const OUTSIDE_TEXT = 'Outside the stored months';
 
@@ -72,6 +78,7 @@ function drawOutside(): void {
   const moon = byId('hme');
   moon.replaceChildren(note);
   moon.hidden = false;
+  drawnFirst();
 }
 
 /** The home screen's lookup of day number n, whose answer draws the Hijri part. */

@@ -44,9 +44,9 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   let picture: HTMLElement;
   if (cell.picture) {
     const img = document.createElement('img');
+    img.loading = 'lazy'; // the page may be hidden while it is drawn; set before the address, which starts an eager load
     img.src = gridPhasePath(cell.picture);
     img.alt = '';
-    img.loading = 'lazy'; // the page may be hidden while it is drawn
     picture = img;
   } else {
     picture = document.createElement('span'); // keeps the rows aligned

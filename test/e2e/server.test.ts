@@ -30,11 +30,10 @@ describe('the app server', () => {
     }
   });
 
-  test('the document starts fetching the WebAssembly file from its head, and the offline cache lists no compressed copies', async () => {
+  test('the document leaves the WebAssembly file to the store, and the offline cache lists it but no compressed copies', async () => {
+    // The first screen draws without the store: the file would only take bandwidth from it.
     const doc = (await rawRequest(url, '/')).body.toString();
-    const preload = /<link rel="preload" href="([^"]+)" as="fetch" type="application\/wasm" crossorigin>/.exec(doc);
-    expect(preload?.[1]).toBe(`/assets/${wasm}`);
-    expect(doc.indexOf(preload![0])).toBeLessThan(doc.indexOf('<script'));
+    expect(doc).not.toContain('.wasm');
     const sw = (await rawRequest(url, '/sw.js')).body.toString();
     expect(sw).toContain(wasm);
     expect(sw).not.toMatch(/\.(br|gz)\\?"/);
