@@ -28,7 +28,7 @@ interface StartTimes {
   prebuild: number; // a fresh installation: the database built in memory and written in one piece
   workerStart: number; // what remains of storeOpen: loading and starting the Worker
   seeding: number; // store open until the seeding transactions have answered
-  lookupDraw: number; // seeding answered until the Hijri date drawn
+  lookupDraw: number; // the app's script running until the Hijri date drawn, from the shipped months
   check: number; // SQLite's quick check for damage, run in the Worker after the first drawing
   checkDone: number; // navigation start until the check has answered
 }
@@ -66,7 +66,7 @@ async function loadAndTime(page: Page, load: () => Promise<unknown>): Promise<St
     prebuild: ms.prebuild ?? 0,
     workerStart: storeOpen - inWorker,
     seeding: mark('tz:seed-done').t - open.t,
-    lookupDraw: mark('tz:idate-drawn').t - mark('tz:seed-done').t,
+    lookupDraw: mark('tz:idate-drawn').t - mark('tz:script').t,
     check: ((mark('tz:check-done').detail ?? {}) as { ms?: number }).ms ?? NaN,
     checkDone: mark('tz:check-done').t,
   };
@@ -148,10 +148,10 @@ export async function runBrowserBench(log: (s: string) => void = console.log): P
       `  store open                         ${fmt(f.storeOpen)} ms   (Worker start ${f.workerStart.toFixed(1)}, SQLite init ${f.sqliteInit.toFixed(1)}, SAH pool ${f.vfsOpen.toFixed(1)}, database built in memory and written ${f.prebuild.toFixed(1)}, database open ${f.dbOpen.toFixed(1)})`,
     );
     log(`  seeding                            ${fmt(f.seeding)} ms`);
-    log(`  first lookup and drawing           ${fmt(f.lookupDraw)} ms`);
+    log(`  script to the first drawing        ${fmt(f.lookupDraw)} ms   (the store is asked for after it)`);
     log(`browser warm start                   ${fmt(w.total)} ms   median of ${WARM_RUNS}; goal < 200 ms`);
     log(
-      `  store open ${w.storeOpen.toFixed(1)} (Worker start ${w.workerStart.toFixed(1)}, SQLite init ${w.sqliteInit.toFixed(1)}, SAH pool ${w.vfsOpen.toFixed(1)}, database ${w.dbOpen.toFixed(1)}), seeding check ${w.seeding.toFixed(1)}, lookup and drawing ${w.lookupDraw.toFixed(1)}`,
+      `  store open ${w.storeOpen.toFixed(1)} (Worker start ${w.workerStart.toFixed(1)}, SQLite init ${w.sqliteInit.toFixed(1)}, SAH pool ${w.vfsOpen.toFixed(1)}, database ${w.dbOpen.toFixed(1)}), seeding check ${w.seeding.toFixed(1)}, script to the first drawing ${w.lookupDraw.toFixed(1)}`,
     );
     log(
       `  damage check after the drawing     ${fmt(w.check)} ms   in the Worker, done ${w.checkDone.toFixed(1)} ms after navigation start (first start: ${f.check.toFixed(1)} ms)`,

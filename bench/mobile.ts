@@ -50,6 +50,22 @@ export interface VisitTimes {
   transfers: Transfer[];
 }
 
+/**
+ * Waits until the page has set a mark, asking over the DevTools protocol in the page's own
+ * world: the browser driver's own helpers would first load their script into the page, on its
+ * main thread, in the middle of the start being measured.
+ */
+async function markSet(session: CDPSession, name: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  const expression = `performance.getEntriesByName(${JSON.stringify(name)}).length > 0`;
+  while (Date.now() < until) {
+    const { result } = (await session.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } };
+    if (result.value === true) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the page set no mark ${name} in ${timeoutMs} ms`);
+}
+
 async function unthrottle(session: CDPSession): Promise<void> {
   await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -140,7 +156,7 @@ export async function slowFirstVisit(browser: Browser, url: string, proxy: Count
     cdp.on('Network.requestWillBeSent', onRequest);
     cdp.on('Network.loadingFinished', onFinished);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('tz:idate-drawn').length > 0, undefined, { timeout: 60_000, polling: 50 });
+    await markSet(cdp, 'tz:idate-drawn', 60_000);
     const marks = await page.evaluate(() =>
       Object.fromEntries(
         performance
@@ -164,6 +180,7 @@ export async function slowFirstVisit(browser: Browser, url: string, proxy: Count
     await unthrottle(cdp);
     await serviceWorkerIdle(page, proxy);
     const responses = proxy.take();
+    if (process.env.BYTE_LOG) for (const r of responses) console.log(r.status, r.bytes, r.path);
     const all = totalAndDistinctKb(responses);
     return {
       totalMs,
@@ -225,8 +242,8 @@ export async function slowWarmStarts(browser: Browser, url: string, runs = WARM_
       await cdp.send('ServiceWorker.stopAllWorkers');
       await throttle(cdp, true);
       await page.reload({ waitUntil: 'commit' });
-      await page.waitForFunction(() => performance.getEntriesByName('tz:idate-drawn').length > 0, undefined, { timeout: 30_000, polling: 50 });
-      await page.waitForFunction(() => performance.getEntriesByName('tz:store-open').length > 0, undefined, { timeout: 30_000, polling: 50 });
+      await markSet(cdp, 'tz:idate-drawn', 30_000);
+      await markSet(cdp, 'tz:store-open', 30_000);
       out.push(
         await page.evaluate(() => {
           const [ms, scriptMs, storeOpenMs] = ['tz:idate-drawn', 'tz:script', 'tz:store-open'].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN);
@@ -248,7 +265,15 @@ export async function runMobileBench(log: (s: string) => void, opts: { url?: str
   const browser = await launch();
   try {
     const visits: VisitTimes[] = [];
-    for (let i = 0; i < RUNS; i++) visits.push(await slowFirstVisit(browser, url, proxy));
+    // Each first visit in a browser of its own: nothing of an earlier visit is cached anywhere.
+    for (let i = 0; i < RUNS; i++) {
+      const fresh = await launch();
+      try {
+        visits.push(await slowFirstVisit(fresh, url, proxy));
+      } finally {
+        await fresh.close();
+      }
+    }
     const ms = median(visits.map((v) => v.totalMs));
     const kb = median(visits.map((v) => v.kb));
     const lcp = median(visits.map((v) => v.lcpMs));
@@ -260,7 +285,8 @@ export async function runMobileBench(log: (s: string) => void, opts: { url?: str
     );
     log(`  largest contentful paint ${lcp.toFixed(0)} ms   (${visits.map((v) => v.lcpMs.toFixed(0)).join(', ')}; ${mid.lcpElement}); goal ≤ 1500 ms`);
     log(
-      `  whole visit until the service worker is installed: ${totalKb.toFixed(0)} KB in ${mid.requests} requests, distinct files ${distinctKb.toFixed(0)} KB, ratio ${(totalKb / distinctKb).toFixed(2)}; goal ≤ 1.1`,
+      `  whole visit until the service worker is installed: ${totalKb.toFixed(0)} KB, distinct files ${distinctKb.toFixed(0)} KB, ratio ${(totalKb / distinctKb).toFixed(2)}; goal ≤ 1.1 ` +
+        `(each visit: ${visits.map((v) => `${v.totalKb.toFixed(0)}/${v.distinctKb.toFixed(0)} KB in ${v.requests} requests`).join(', ')})`,
     );
     printVisit(mid, url, log);
     const warm = await slowWarmStarts(browser, url);

@@ -117,11 +117,13 @@ export async function runNodeBench(log: (s: string) => void) {
   setDatabase(store);
   await startDatabase(store);
   const dates = sampleDates(2000);
+  // As the converter takes it: an answer given at once is used at once, a promise is waited for.
   for (const c of dates.slice(0, 200)) await Filter_greg(c.d, c.m, c.y); // warm the statements
   const lookupTimes: number[] = [];
   for (const c of dates) {
     const t = performance.now();
-    await Filter_greg(c.d, c.m, c.y);
+    const answer = Filter_greg(c.d, c.m, c.y);
+    if (answer instanceof Promise) await answer;
     lookupTimes.push(performance.now() - t);
   }
   lookupTimes.sort((a, b) => a - b);

@@ -1,8 +1,8 @@
 /**
- * Start-up: open the store and request its creation and seeding while the
- * document loads, then draw the home screen and prepare the month calendar,
- * whose lookups queue behind the seeding. Performance marks named "tz:…"
- * record where the start-up time goes.
+ * Start-up: draw the home screen and prepare the month calendar from the
+ * months the app's bundle ships, then open the store and request its creation
+ * and seeding. Performance marks named "tz:…" record where the start-up time
+ * goes.
  */
 import './boot-mark.ts';
 import './styles/app.css';
@@ -13,6 +13,7 @@ import { BUSY_TEXT, hideNotice, showNotice } from './platform/busy.ts';
 import { alertBox } from './platform/dialog.ts';
 import { firstDrawing, HomeScreen } from './screens/home.ts';
 import { deviceReady } from './shell/device.ts';
+import { settleMonthSource } from './engine/lookups.ts';
 import { call } from './shell/registry.ts';
 import { installShell } from './shell/taps.ts';
 import { restoreTheme } from './shell/theme-menu.ts';
@@ -42,12 +43,20 @@ const documentLoaded = new Promise<void>((resolve) => {
 let shellInstalled = false;
 
 /**
- * Opens the store and queues the seeding, then, once the document has
- * loaded, the home screen and the month calendar, whose lookups wait behind
- * the seeding in the store's own order. A store that cannot be opened is said
- * plainly; nothing has been written, and trying again starts it afresh.
+ * Once the document has loaded, draws the home screen and prepares the month
+ * calendar from the months the app's bundle ships, without waiting for the
+ * store; then opens the store and queues its seeding behind them. Whatever
+ * the user can change, or only the store holds, waits for it in the store's
+ * own order. A store that cannot be opened is said plainly; nothing has been
+ * written, and trying again starts it afresh.
  */
 async function start(): Promise<void> {
+  await documentLoaded;
+  if (!shellInstalled) installShell();
+  HomeScreen();
+  call('Calendar');
+  // The first screen's picture is asked for before the store's files, which would share the network with it.
+  await firstDrawing;
   performance.mark('tz:store-requested');
   const store = openBrowserStore();
   setDatabase(store);
@@ -66,11 +75,7 @@ async function start(): Promise<void> {
         () => undefined,
       ),
   });
-  await documentLoaded;
-  if (!shellInstalled) installShell();
-  HomeScreen();
-  call('Calendar');
-  // SQLite's check of the whole file runs behind the first screen's lookups, so it never delays the first drawing.
+  // SQLite's check of the whole file runs behind the seeding, never before the first drawing.
   store.check();
   if (!shellInstalled) deviceReady();
   shellInstalled = true;
@@ -84,15 +89,26 @@ async function start(): Promise<void> {
   }
   performance.mark('tz:store-open', { detail: store.openTimes });
   hideNotice();
-  seeding.then(
-    (report) => {
-      performance.mark('tz:seed-done', { detail: report });
-      // A harmless signal of this start: how many rows the seeding inserted (0 once seeded).
-      const rows = Object.values(report.inserted).reduce((a, b) => a + b, store.prebuiltRows);
-      document.documentElement.dataset.seededRows = String(rows);
-    },
-    () => undefined,
-  );
+  seeding
+    .then(
+      (report) => {
+        performance.mark('tz:seed-done', { detail: report });
+        // A harmless signal of this start: how many rows the seeding inserted (0 once seeded).
+        const rows = Object.values(report.inserted).reduce((a, b) => a + b, store.prebuiltRows);
+        document.documentElement.dataset.seededRows = String(rows);
+        return settleMonthSource();
+      },
+      () => false,
+    )
+    .then(
+      (storeTookOver) => {
+        // The store holds other months than those shipped: the screens draw again from its own.
+        if (!storeTookOver) return;
+        HomeScreen();
+        call('Calendar');
+      },
+      () => undefined, // the comparison failed: the shipped months go on answering
+    );
   afterStart();
 }
 

@@ -4,7 +4,7 @@ import { pad } from '../days/pad.ts';
 import { weekdayName } from './calendar-names.ts';
 import { hijriDayOf, monthLength } from './daywalk.ts';
 import { februaryMonth, februaryOfDay } from './february.ts';
-import { monthByNumber, monthOfDay } from './lookups.ts';
+import { monthByNumber, monthOfDay, monthOfDayAtOnce } from './lookups.ts';
 import type { HijriMonth } from './month.ts';
 
 function hijriText(hijriDay: number, monthLabel: string, yearLabel: string | number): string {
@@ -20,13 +20,16 @@ export function hijriDateText(month: HijriMonth, n: number): string | undefined 
 /**
  * The converter's Gregorian-to-Hijri answer; undefined when no stored month
  * holds the day. A February day of the exception table needs no database
- * and is answered with the converter's spelling at once, not as a promise.
+ * and is answered with the converter's spelling at once, not as a promise,
+ * and so is every day while the shipped months answer the lookups.
  */
 export function Filter_greg(d: number, m: number, y: number): string | undefined | Promise<string | undefined> {
   if (!isRealDate(d, m, y)) return undefined;
   const n = dayNumber(d, m, y);
   const feb = februaryOfDay(n);
   if (feb) return hijriDateText(februaryMonth(feb, feb.converterName), n);
+  const atOnce = monthOfDayAtOnce(n);
+  if (atOnce) return atOnce.month && hijriDateText(atOnce.month, n);
   return monthOfDay(n).then((month) => month && hijriDateText(month, n));
 }
 

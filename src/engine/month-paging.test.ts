@@ -9,8 +9,14 @@ beforeAll(async () => {
   await useSeededStore();
 });
 
-/** Waits until every lookup asked so far has been answered: the store answers in order. */
-const settled = () => monthById(1);
+/**
+ * Waits until every lookup asked so far has been answered and drawn: a source answers in
+ * order, and what its answers set going has run by the next task.
+ */
+const settled = async () => {
+  await monthById(1);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 /** A calendar page that records the months it draws. */
 function page() {

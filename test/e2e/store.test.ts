@@ -25,6 +25,12 @@ describe('the app across starts', () => {
     expect(
       await phone.page.evaluate(() => performance.getEntriesByName('tz:check-done')[0].startTime > performance.getEntriesByName('tz:idate-drawn')[0].startTime),
     ).toBe(true);
+    // The first Hijri date was drawn from the shipped months before the store was even asked for.
+    expect(
+      await phone.page.evaluate(
+        () => performance.getEntriesByName('tz:idate-drawn')[0].startTime <= performance.getEntriesByName('tz:store-requested')[0].startTime,
+      ),
+    ).toBe(true);
     const shown = await text(phone.page, 'idate');
 
     await phone.page.reload();
@@ -77,10 +83,14 @@ describe('the app across starts', () => {
     const notice = phone.page.getByRole('alertdialog');
     await notice.waitFor();
     expect(await notice.textContent()).toContain('The calendar data could not be opened: The SQLite WebAssembly file could not be loaded (HTTP 503).');
-    expect(await text(phone.page, 'idate')).toBe('');
+    // The home screen drew today from the months the app ships, without the store.
+    const drawn = await text(phone.page, 'idate');
+    expect(drawn).toMatch(/^\d{1,2}-.+-1\d{3}$/);
+    expect(await phone.page.evaluate(() => document.documentElement.dataset.seededRows)).toBeUndefined();
     refuse = false;
     await phone.page.getByRole('button', { name: 'Try again' }).tap();
-    await phone.page.waitForFunction(() => document.getElementById('idate')!.textContent !== '');
+    await phone.page.waitForFunction(() => document.documentElement.dataset.seededRows !== undefined);
+    expect(await text(phone.page, 'idate')).toBe(drawn);
     expect(await notice.count()).toBe(0);
     expect(await seededRows(phone.page)).toBeGreaterThan(2000); // the first start that got through seeded everything
   });
