@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, pending, usePhone } from '../support/browser.ts';
+import { appStarted, openApp, pending, usePhone } from '../support/browser.ts';
 import { useApp } from '../support/app-server.ts';
 
 const url = await useApp();
@@ -82,7 +82,7 @@ describe('the alarm switch', () => {
     await expect.poll(() => pending(page)).toEqual([{ id: 1036, title: 'Ramadan 1st', text: 'Ramadan 1st', at: RAMADAN_1448.at }]);
 
     await page.reload();
-    await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+    await appStarted(page);
     await listYear(page, '1448');
     expect(await switchPicture(page, RAMADAN_1448.id)).toBe('on.png');
     expect(await switchPicture(page, '1037')).toBe('off.png');
@@ -220,7 +220,7 @@ describe('the alarm switch', () => {
     expect(body).toMatch(/^Penumbral {2}Lunar\nLate: due /);
     // The page's own road finds it delivered.
     await page.reload();
-    await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+    await appStarted(page);
     await page.waitForTimeout(300);
     expect(await page.locator('.box').count()).toBe(0);
   });

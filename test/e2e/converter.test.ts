@@ -60,8 +60,6 @@ interface Row {
   g: [number, number, number];
   /** What `idate1` shows once the lookup has answered; '' for none. */
   out: string;
-  /** A February day of the exception table: no lookup, so the Hijri date shows at once. */
-  atOnce?: true;
   message?: string;
 }
 
@@ -77,8 +75,8 @@ const ROWS: Row[] = [
   { dir: 'toHijri', d: 5, m: 1, y: '1901', g: [5, 1, 1901], out: '', message: BEFORE },
   { dir: 'toHijri', d: 19, m: 4, y: '1901', g: [19, 4, 1901], out: '01-Muharram-1319' },
   { dir: 'toHijri', d: 18, m: 4, y: '1901', g: [18, 4, 1901], out: '', message: BEFORE },
-  { dir: 'toHijri', d: 14, m: 2, y: '2014', g: [14, 2, 2014], out: '15-Rabi-al-thani-1435', atOnce: true },
-  { dir: 'toHijri', d: 28, m: 2, y: '1987', g: [28, 2, 1987], out: '30-Jumada-al-thani-1407', atOnce: true },
+  { dir: 'toHijri', d: 14, m: 2, y: '2014', g: [14, 2, 2014], out: '15-Rabi-al-thani-1435' },
+  { dir: 'toHijri', d: 28, m: 2, y: '1987', g: [28, 2, 1987], out: '30-Jumada-al-thani-1407' },
   { dir: 'toHijri', d: 1, m: 3, y: '1987', g: [1, 3, 1987], out: '01-Rajab-1407' },
   { dir: 'toHijri', d: 31, m: 12, y: '2099', g: [31, 12, 2099], out: '20-Shawwal-1523' },
   { dir: 'toGregorian', d: 21, m: 9, y: '1319', g: [1, 1, 1902], out: '01-01-1902' },
@@ -104,9 +102,9 @@ async function runRows(rows: Row[]): Promise<void> {
     const { atOnce, answered } = await go(phone.page, F);
     const label = `${r.dir} ${r.d}-${r.m}-${r.y}`;
     if (r.dir === 'toHijri') {
-      // the weekday and the entry at once, the Hijri date when the lookup answers
-      expect(atOnce, label).toEqual({ given: entered(r.d, r.m, r.y), dayWord: result(weekday(...r.g)), idate1: r.atOnce ? r.out : '' });
-      expect(answered, label).toEqual({ ...atOnce, idate1: r.out });
+      // the weekday, the entry and the Hijri date at once: the shipped months answer without the store
+      expect(atOnce, label).toEqual({ given: entered(r.d, r.m, r.y), dayWord: result(weekday(...r.g)), idate1: r.out });
+      expect(answered, label).toEqual(atOnce);
       if (r.message) expect(await dismiss(phone.page), label).toBe(r.message);
       else await expectNoMessage(phone.page);
     } else {

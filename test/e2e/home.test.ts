@@ -220,9 +220,10 @@ describe('home screen', () => {
     await countIdateWrites();
     const seen = await phone.page.evaluate(() => {
       const days: string[] = [];
-      new MutationObserver(() => days.push(document.getElementById('idate')!.textContent)).observe(document.getElementById('idate')!, {
-        childList: true,
-      });
+      // Every text written, also when several answers are drawn within one task.
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) days.push(n.textContent ?? '');
+      }).observe(document.getElementById('idate')!, { childList: true });
       (window as unknown as { idateSeen: string[] }).idateSeen = days;
       const togo = document.getElementById('togo')!;
       for (let i = 0; i < 10; i++) togo.click(); // all ten asked before any answer

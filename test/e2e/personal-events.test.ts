@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { chromiumPath, PHONE } from '../../scripts/chromium.ts';
-import { fixToday, openApp, shownPages, text, usePhone } from '../support/browser.ts';
+import { appStarted, fixToday, openApp, shownPages, text, usePhone } from '../support/browser.ts';
 import { importInPage, useDevServer } from '../support/dev-server.ts';
 import { useApp } from '../support/app-server.ts';
 
@@ -248,7 +248,7 @@ describe('personal events', () => {
       await openDay(page, 5, 3, 2015);
       await save(page, { title: 'Kept', hr: '8', mm: '45', format: 'PM' });
       await page.reload();
-      await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+      await appStarted(page);
       await page.tap('#phase_icon');
       await tapDay(page, 5, 3, 2015);
       expect(await listTitles(page)).toEqual(['Kept']);

@@ -109,7 +109,8 @@ describe('too little storage', () => {
       expect(await notice.textContent()).toMatch(
         /This device has too little free storage for the calendar data\. Tazmirel needs about 0\.\d MB of free space\./,
       );
-      expect(await text(phone.page, 'idate')).toBe('');
+      // The home screen drew today from the months the app ships; the store wrote nothing.
+      expect(await text(phone.page, 'idate')).toMatch(/^\d{1,2}-.+-1\d{3}$/);
 
       const files = await storedFiles(phone.page);
       // Only the pool's empty files may remain: a header each, no data.

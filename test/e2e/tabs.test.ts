@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { usePhone } from '../support/browser.ts';
+import { appStarted, usePhone } from '../support/browser.ts';
 import { importInPage, useDevServer } from '../support/dev-server.ts';
 
 const phone = usePhone({ pageErrors: true });
@@ -23,7 +23,7 @@ type W = Window & { store: StoreModule; writes: Write[]; stopWrites: boolean; wr
 
 async function openTab(page: Page): Promise<void> {
   await page.goto(dev.base);
-  await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+  await appStarted(page);
   await importInPage(page, 'store', '/src/store/database.ts');
 }
 

@@ -133,7 +133,16 @@ export function shownPages(page: Page): Promise<string[]> {
 /** Opens the app and waits until the home screen has drawn a Hijri date. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+  await appStarted(page);
+}
+
+/**
+ * Waits until the app has started: the home screen has drawn its first Hijri date (from the
+ * months the app ships, before the store is open) and the store has opened and settled its
+ * seeding, so that what the test does next meets an open store.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '' && document.documentElement.dataset.seededRows !== undefined);
 }
 
 /** The back key (Escape on a keyboard) until the home screen shows, each press waited for until its page is gone. */

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { projectRoot } from '../../scripts/start-app.ts';
+import { appStarted } from './browser.ts';
 
 /** Starts the dev server for the file's tests; `base` is its address once they run. */
 export function useDevServer(): { readonly base: string } {
@@ -39,7 +40,7 @@ type StoreWindow = Window & { store: typeof import('../../src/store/database.ts'
 /** Opens the app from the dev server, waits for the home screen's date and imports the store as window.store. */
 export async function openDevApp(page: Page, base: string): Promise<void> {
   await page.goto(base);
-  await page.waitForFunction(() => (document.getElementById('idate')?.textContent ?? '') !== '');
+  await appStarted(page);
   await importInPage(page, 'store', '/src/store/database.ts');
 }
 
