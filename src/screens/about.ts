@@ -5,6 +5,8 @@
 import { byId } from '../platform/display.ts';
 import { ADDRESSES } from '../settings/addresses.ts';
 import { APP_NAME, APP_VERSION } from '../settings/app-identity.ts';
+import { liveText } from '../texts/live.ts';
+import { t } from '../texts/lookup.ts';
 import { whenReady } from '../widgets/date-form.ts';
 
 /** Gives a link its address and text; a web site opens beside the app. */
@@ -20,7 +22,7 @@ function setLink(id: string, href: string, text: string): void {
 
 whenReady(() => {
   byId('app_name').textContent = APP_NAME;
-  byId('app_version').textContent = `Version ${APP_VERSION}`;
+  liveText(byId('app_version'), () => t('about.version', { version: APP_VERSION }));
   setLink('site_link', ADDRESSES.webSite, ADDRESSES.webSite);
   setLink('mail_link', `mailto:${ADDRESSES.contact}`, ADDRESSES.contact);
   setLink('designer_link', ADDRESSES.designerSite, ADDRESSES.designerName);

@@ -8,6 +8,7 @@ import { alertBox } from '../platform/dialog.ts';
 import { captureScreen } from '../platform/screenshot.ts';
 import { screenshotFileName, shareFile } from '../platform/share.ts';
 import { register } from '../shell/registry.ts';
+import { t } from '../texts/lookup.ts';
 
 let sharing = false;
 
@@ -27,7 +28,7 @@ export async function saveit(): Promise<void> {
       const name = screenshotFileName(new Date());
       const outcome = await shareFile(new File([png], name, { type: 'image/png' }));
       // Without a share sheet the picture went to the browser's downloads; the reader should know where to find it.
-      if (outcome === 'downloaded') await alertBox(`The screenshot was saved as ${name} in your downloads.`);
+      if (outcome === 'downloaded') await alertBox(t('share.downloaded', { name }));
     } catch (err) {
       await alertBox((err as Error | undefined)?.message || 'The screenshot could not be shared.');
     }

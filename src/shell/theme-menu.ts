@@ -1,16 +1,18 @@
 /** The home menu's theme entry: each tap moves to the next choice and names the one now in force. */
 import { register } from './registry.ts';
 import { applyTheme, chooseTheme, nextTheme, storedTheme, type ThemeChoice } from '../platform/theme.ts';
+import { liveText } from '../texts/live.ts';
+import { t, type TextKey } from '../texts/lookup.ts';
 
-const THEME_NAMES: Record<ThemeChoice, string> = {
-  auto: 'Theme: As the phone',
-  light: 'Theme: Light',
-  dark: 'Theme: Dark',
+const THEME_NAMES: Record<ThemeChoice, TextKey> = {
+  auto: 'doc.themeAuto',
+  light: 'theme.light',
+  dark: 'theme.dark',
 };
 
 function showThemeChoice(choice: ThemeChoice): void {
   const entry = document.getElementById('theme-choice');
-  if (entry) entry.textContent = THEME_NAMES[choice];
+  if (entry) liveText(entry, () => t(THEME_NAMES[choice]));
 }
 
 /** Applies the kept theme; called before the first drawing so the page never flashes the other colours. */
