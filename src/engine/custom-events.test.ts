@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
-import { deleteEvent, eventByKey, eventFormProblem, eventsOfDay, saveEvent, type EventEntry } from './custom-events.ts';
+import { dayNumber } from '../days/daynumber.ts';
+import { deleteEvent, eventByKey, eventDaysBetween, eventFormProblem, eventsOfDay, onEventsChanged, saveEvent, type EventEntry } from './custom-events.ts';
 import { ALARM_IDS, EVENT_KEYS } from './event-key.ts';
 import type { SqlStore } from '../store/types.ts';
 
@@ -138,5 +139,35 @@ describe('personal events in the store', () => {
       [ev.lo, ev.hi],
       [ec.lo, ec.hi],
     ]).toEqual(ALARM_IDS);
+  });
+
+  it('finds the days of a run that hold events, by the texts their lists are found by, and hears of every save and delete', async () => {
+    const changes: string[] = [];
+    onEventsChanged(() => changes.push('changed'));
+    // Ramadan 1436: 18 June to 16 July 2015; days just outside, a padded text and a quoted one must not count.
+    const start = dayNumber(18, 6, 2015);
+    const end = dayNumber(17, 7, 2015);
+    const first = await saveEvent(entry({ date: '18-6-2015' }));
+    await saveEvent(entry({ date: '16-7-2015' }));
+    await saveEvent(entry({ date: '16-7-2015', title: 'twice' }));
+    await saveEvent(entry({ date: '17-6-2015' }));
+    await saveEvent(entry({ date: '17-7-2015' }));
+    await store.transaction([
+      { sql: "INSERT INTO CustomEvent VALUES ('01-07-2015', 't', '', '5', '1', '0', 'AM'), ('1-7-2015'' OR ''1''=''1', 't', '', '6', '1', '0', 'AM')" },
+    ]);
+    expect([...(await eventDaysBetween(start, end))].sort((a, b) => a - b)).toEqual([start, end - 1]);
+    expect(changes).toEqual(['changed', 'changed', 'changed', 'changed', 'changed']);
+    await deleteEvent(first);
+    expect([...(await eventDaysBetween(start, end))]).toEqual([end - 1]);
+    expect(changes).toHaveLength(6);
+    expect(await eventDaysBetween(start, start)).toEqual(new Set());
+  });
+
+  it.each([
+    [0, 41],
+    [0.5, 10],
+    [Number.NaN, 1],
+  ])('refuses to look up the run %s to %s', async (start, end) => {
+    await expect(eventDaysBetween(start, end)).rejects.toThrow('Not a run');
   });
 });

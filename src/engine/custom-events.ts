@@ -2,13 +2,14 @@
  * The user's personal events in `CustomEvent`: the events of a day in the
  * order they were saved, one event by its key, saving (a change replaces the
  * old row in the same transaction, so a failed store leaves it in place) and
- * deleting. Every value is bound; every column holds text.
+ * deleting. Every value is bound; every column holds text. Whoever shows
+ * which days hold events hears of every save and delete.
  */
-import { isRealDate, parseDateText } from '../days/daynumber.ts';
+import { civilDate, dayNumber, isRealDate, parseDateText } from '../days/daynumber.ts';
 import { database } from '../store/database.ts';
 import type { Row, SqlValue } from '../store/types.ts';
 import { drawEventKey } from './event-key.ts';
-import { formatText, minutePosition } from './event-times.ts';
+import { eventDateText, formatText, minutePosition } from './event-times.ts';
 
 export interface PersonalEvent {
   Date: string;
@@ -82,6 +83,45 @@ export function toEvent(r: Row): PersonalEvent {
 export async function eventsOfDay(date: string): Promise<PersonalEvent[]> {
   const [rows] = await database().transaction([{ sql: `SELECT ${COLUMNS} FROM "CustomEvent" WHERE "Date" = ?1 ORDER BY rowid`, params: [date] }]);
   return rows.map(toEvent);
+}
+
+/** The longest run of days asked for at once: a month with a week to spare. */
+const MOST_DAYS = 40;
+
+/**
+ * The day numbers from `start` up to (not including) `end` that hold at
+ * least one event. Each day is asked for by the same text its list is
+ * looked up by, so a day is marked exactly when its list has something.
+ */
+export async function eventDaysBetween(start: number, end: number): Promise<Set<number>> {
+  if (!Number.isInteger(start) || !Number.isInteger(end) || end - start > MOST_DAYS)
+    throw new Error(`Not a run of at most ${MOST_DAYS} days: ${start} to ${end}`);
+  const texts: string[] = [];
+  for (let n = start; n < end; n++) {
+    const { d, m, y } = civilDate(n);
+    texts.push(eventDateText(d, m, y));
+  }
+  if (texts.length === 0) return new Set();
+  const places = texts.map((_, i) => `?${i + 1}`).join(', ');
+  const [rows] = await database().transaction([{ sql: `SELECT DISTINCT "Date" AS day FROM "CustomEvent" WHERE "Date" IN (${places})`, params: texts }]);
+  const days = new Set<number>();
+  for (const r of rows) {
+    const c = parseDateText(String(r.day));
+    if (c) days.add(dayNumber(c.d, c.m, c.y));
+  }
+  return days;
+}
+
+type ChangeListener = () => void;
+const changeListeners = new Set<ChangeListener>();
+
+/** Calls `listener` after every save or delete of an event has been stored. */
+export function onEventsChanged(listener: ChangeListener): void {
+  changeListeners.add(listener);
+}
+
+function eventsChanged(): void {
+  for (const listener of changeListeners) listener();
 }
 
 /** The event stored under a key (the first saved, should a key ever be held twice). */
@@ -159,6 +199,7 @@ export function saveEvent(e: EventEntry, replacing?: string): Promise<number> {
       });
     }
     await database().transaction(statements);
+    eventsChanged();
     return key;
   };
   const done = saving.then(run);
@@ -169,4 +210,5 @@ export function saveEvent(e: EventEntry, replacing?: string): Promise<number> {
 /** Deletes the rows stored under a key, its second alert with them. */
 export async function deleteEvent(key: string | number): Promise<void> {
   await database().transaction([{ sql: 'DELETE FROM "CustomEvent" WHERE "tstamp" = ?1', params: [String(key)] }, deleteSecond(String(key))]);
+  eventsChanged();
 }

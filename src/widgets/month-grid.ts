@@ -1,16 +1,22 @@
 /**
  * The week grid of a month as both month calendars draw it: the header, the
  * Gregorian range, and a button for every day with its Hijri day, phase
- * picture, label and colour; a tap opens that day's personal events.
+ * picture, label and colour; a tap opens that day's personal events. The
+ * days that hold personal events are marked once the store answers, after
+ * the grid is drawn, and again whenever an event is saved or deleted.
  */
 import '../styles/calendar.css';
 import { gridPhasePath } from '../art/files.ts';
 import { today } from '../engine/clock.ts';
+import { eventDaysBetween, onEventsChanged } from '../engine/custom-events.ts';
 import { FRIDAY_COLUMN, monthGrid, WEEK_HEADS, type DayCell, type GridMonth } from '../engine/month-grid.ts';
 import { monthCalendar, type MonthCalendar } from '../engine/month-paging.ts';
+import { dayNumber } from '../days/daynumber.ts';
 import { byId } from '../platform/display.ts';
 import { openDayEvents } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
+import { liveAttr } from '../texts/live.ts';
+import { t } from '../texts/lookup.ts';
 
 export interface GridTargets {
   month: string;
@@ -19,6 +25,36 @@ export interface GridTargets {
   /** Narrower spacing and no fixed column widths (the phase search's calendar). */
   narrow: boolean;
 }
+
+/** Each day button's name without the personal-event words. */
+const plainNames = new WeakMap<HTMLButtonElement, string>();
+
+/** The month each grid shows, by the grid's element id, with the number of its latest marking. */
+const gridsShown = new Map<string, { month: GridMonth; marking: number }>();
+
+/** Marks the days of a grid's month that hold personal events, unless another month or a later marking took its place meanwhile. */
+async function markEventDays(gridId: string): Promise<void> {
+  const shown = gridsShown.get(gridId);
+  if (!shown) return;
+  const marking = ++shown.marking;
+  let days: Set<number>;
+  try {
+    days = await eventDaysBetween(shown.month.start, shown.month.end);
+  } catch {
+    return; // a failed lookup is silent: the grid stays as drawn
+  }
+  if (gridsShown.get(gridId) !== shown || shown.marking !== marking) return;
+  for (const b of byId(gridId).querySelectorAll<HTMLButtonElement>('button.day')) {
+    const held = days.has(Number(b.dataset.day));
+    const plain = plainNames.get(b) ?? '';
+    b.classList.toggle('has-event', held);
+    liveAttr(b, 'aria-label', () => (held ? `${plain}, ${t('grid.personalEvent')}` : plain));
+  }
+}
+
+onEventsChanged(() => {
+  for (const gridId of gridsShown.keys()) void markEventDays(gridId);
+});
 
 function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   const b = document.createElement('button');
@@ -34,6 +70,8 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
     b.setAttribute('aria-current', 'date');
   }
   b.setAttribute('aria-label', parts.join(', '));
+  b.dataset.day = String(dayNumber(cell.d, cell.m, cell.y));
+  plainNames.set(b, parts.join(', '));
 
   const label = document.createElement('span');
   label.className = 'label';
@@ -93,6 +131,8 @@ export function drawMonth(r: GridMonth, targets: GridTargets): void {
   byId(targets.month).textContent = g.header;
   byId(targets.range).textContent = g.range;
   byId(targets.grid).replaceChildren(table);
+  gridsShown.set(targets.grid, { month: r, marking: 0 });
+  void markEventDays(targets.grid);
 }
 
 /** The names of a calendar page's front and back operations, as its icons carry them. */

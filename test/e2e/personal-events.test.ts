@@ -240,6 +240,67 @@ describe('personal events', () => {
     await expect.poll(() => alerts(page)).toEqual([]);
   });
 
+  test.each([
+    [320, 'light'],
+    [320, 'dark'],
+    [390, 'light'],
+    [390, 'dark'],
+  ] as const)('at %i px, %s: a day with an event is marked on both calendars and named so, until the event is deleted', async (width, scheme) => {
+    await phone.reopen({ viewport: { width, height: 640 }, colorScheme: scheme });
+    const { page } = phone;
+    const dayName = / 5-3-2015(,|$)/;
+    /** The marked days of a grid, and the name and height of 5 March 2015 beside those of 6 March. */
+    const gridState = (grid: string) =>
+      page.locator(`#${grid} .day`).evaluateAll((days) => {
+        const of = (date: string) => days.find((b) => (b.getAttribute('aria-label') ?? '').includes(`, ${date}`))!;
+        const dot = getComputedStyle(of('5-3-2015'), '::after');
+        return {
+          marked: days.filter((b) => b.classList.contains('has-event')).map((b) => b.querySelector('.gday')?.textContent),
+          name: of('5-3-2015').getAttribute('aria-label'),
+          dot: dot.content === 'none' ? 'none' : `${dot.width} ${dot.backgroundColor}`,
+          sameHeight: of('5-3-2015').getBoundingClientRect().height === of('6-3-2015').getBoundingClientRect().height,
+        };
+      });
+    const openSearchedMonth = async () => {
+      await page.tap('#search_icon');
+      await page.fill('#iyear11', '1436');
+      await page.tap('#phaseserachpage .go');
+      await page.locator('#phase_button button').nth(4).tap(); // Jumada al-Awwal 1436 holds 5 March 2015
+      await page.locator('#tble1').getByRole('button', { name: dayName }).waitFor();
+    };
+    await openDay(page, 5, 3, 2015);
+    await save(page, { title: 'Marked', hr: '9', mm: '30' });
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    expect(await shownPages(page)).toEqual(['calendarpage']);
+    await page.locator('#tble .has-event').waitFor();
+    const key = page.locator('#calendarpage .legend');
+    await key.locator('summary').tap();
+    const keyDot = await key.locator('.event').evaluate((el) => `${getComputedStyle(el, '::after').width} ${getComputedStyle(el, '::after').backgroundColor}`);
+    const marked = {
+      marked: ['5-3'],
+      name: '15 5-3, 15 J-Awwal 1436, 5-3-2015, today, personal event',
+      dot: keyDot,
+      sameHeight: true,
+    };
+    expect(await gridState('tble')).toEqual(marked);
+    expect(await key.locator('li').last().innerText()).toMatch(/A day with a personal event$/);
+
+    await openSearchedMonth();
+    await page.locator('#tble1 .has-event').waitFor();
+    expect(await gridState('tble1')).toEqual(marked);
+
+    await page.tap('#phase_icon');
+    await tapDay(page, 5, 3, 2015);
+    await page.locator('#listEvents .event-tool').nth(1).tap();
+    await answerBoxes(page, 2);
+    await page.waitForFunction(() => document.getElementById('listEvents')?.textContent === 'No Events yet set');
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    const unmarked = { marked: [], name: '15 5-3, 15 J-Awwal 1436, 5-3-2015, today', dot: 'none', sameHeight: true };
+    await expect.poll(() => gridState('tble')).toEqual(unmarked);
+    await openSearchedMonth();
+    await expect.poll(() => gridState('tble1')).toEqual(unmarked);
+  });
+
   test('events survive a reload and a browser restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tazmirel-profile-'));
     try {
