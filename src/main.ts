@@ -18,6 +18,7 @@ import { call } from './shell/registry.ts';
 import { installShell } from './shell/taps.ts';
 import { restoreTheme } from './shell/theme-menu.ts';
 import { openBrowserStore, type BrowserStore } from './store/browser.ts';
+import { eventsChanged } from './engine/custom-events.ts';
 import { setDatabase } from './store/database.ts';
 import { scriptUrl } from './store/script-url.ts';
 import { startDatabase } from './store/seed.ts';
@@ -89,6 +90,7 @@ async function start(): Promise<void> {
   }
   performance.mark('tz:store-open', { detail: store.openTimes });
   hideNotice();
+  eventsChanged(); // the grids drawn from the shipped months before the store opened get their marks
   seeding
     .then(
       (report) => {

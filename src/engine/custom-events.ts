@@ -120,7 +120,8 @@ export function onEventsChanged(listener: ChangeListener): void {
   changeListeners.add(listener);
 }
 
-function eventsChanged(): void {
+/** Tells every listener that the stored events may differ from what it last read: after a save, a delete, or the store's opening. */
+export function eventsChanged(): void {
   for (const listener of changeListeners) listener();
 }
 

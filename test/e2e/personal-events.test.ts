@@ -289,6 +289,12 @@ describe('personal events', () => {
     await page.locator('#tble1 .has-event').waitFor();
     expect(await gridState('tble1')).toEqual(marked);
 
+    // A new start marks the day once the store opens, on the grid first drawn from the shipped months.
+    await openApp(page, url);
+    await page.tap('#phase_icon');
+    await page.locator('#tble .has-event').waitFor();
+    expect(await gridState('tble')).toEqual(marked);
+
     await page.tap('#phase_icon');
     await tapDay(page, 5, 3, 2015);
     await page.locator('#listEvents .event-tool').nth(1).tap();
