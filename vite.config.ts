@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appDocumentOptions, assembleDocument } from './scripts/assemble-document.ts';
-import { languagePack } from './src/articles/language-pack.ts';
+import { languagePack, scriptEnglish } from './src/articles/language-pack.ts';
 import { isLanguageCode } from './src/texts/languages.ts';
 import { ENCODED_SUFFIXES, precompressBuild } from './src/server/precompress.ts';
 
@@ -33,6 +33,22 @@ function documentParts(): Plugin {
 }
 
 const LANGUAGE_MODULE = 'virtual:tazmirel-language/';
+
+/**
+ * The English file as the app's script takes it: the texts only the document
+ * shows stand in the document already and are left out (each language's
+ * download carries them), so English costs the first visit nothing twice.
+ */
+function englishForScript(): Plugin {
+  const file = resolve(root, 'src/texts/en.json');
+  return {
+    name: 'tazmirel-english-texts',
+    enforce: 'pre',
+    load(id) {
+      return id === file ? JSON.stringify(scriptEnglish()) : undefined;
+    },
+  };
+}
 
 /**
  * Each language but English as one module of its own, made from its text
@@ -84,20 +100,24 @@ function precacheList(): Plugin {
       const built = filesUnder(outDir)
         .map((f) => relative(outDir, f).split(sep).join('/'))
         // The manifest's screenshots are for the install prompt only; the app never shows them offline.
-        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.startsWith('screenshots/') && !f.endsWith('.map') && !f.startsWith('assets/language-'))
+        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.startsWith('screenshots/') && !f.endsWith('.map'))
         .filter((f) => !ENCODED_SUFFIXES.some((suffix) => f.endsWith(suffix)))
         .sort();
       // A picture with a modern twin is shown from its twin by every browser that runs this
       // service worker; the older file stays on the server for any other, uncached.
+      // A language's download is fetched when it is chosen, not on the first visit; the worker
+      // keeps it then, and takes the new build's file of each language it kept along on an update.
       const kept = new Set(built);
-      const files = built.filter((f) => !/\.(png|jpg)$/.test(f) || !kept.has(f.replace(/\.(png|jpg)$/, '.webp')));
+      const languages = built.filter((f) => f.startsWith('languages/'));
+      const files = built.filter((f) => !f.startsWith('languages/')).filter((f) => !/\.(png|jpg)$/.test(f) || !kept.has(f.replace(/\.(png|jpg)$/, '.webp')));
       const hash = createHash('sha256');
       for (const f of files)
         hash
           .update(f)
           .update('\0')
           .update(readFileSync(join(outDir, f)));
-      const list = { version: hash.digest('hex').slice(0, 16), files: ['./', ...files] };
+      for (const f of languages) hash.update(f).update('\0');
+      const list = { version: hash.digest('hex').slice(0, 16), files: ['./', ...files], languages };
       const sw = readFileSync(swPath, 'utf8');
       const token = /(["'`])__TAZMIREL_PRECACHE__\1/;
       if (!token.test(sw)) throw new Error('sw.js has no precache placeholder');
@@ -132,7 +152,7 @@ function precompressed(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [documentParts(), languagePacks(), precacheList(), precompressed()],
+  plugins: [documentParts(), englishForScript(), languagePacks(), precacheList(), precompressed()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -146,7 +166,7 @@ export default defineConfig({
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         chunkFileNames: (chunk) =>
           chunk.facadeModuleId?.startsWith(`\0${LANGUAGE_MODULE}`)
-            ? `assets/language-${chunk.facadeModuleId.slice(LANGUAGE_MODULE.length + 1)}-[hash].js`
+            ? `languages/${chunk.facadeModuleId.slice(LANGUAGE_MODULE.length + 1)}-[hash].js`
             : 'assets/[name]-[hash].js',
       },
     },

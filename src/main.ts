@@ -25,7 +25,10 @@ import { startDatabase } from './store/seed.ts';
 import { repairedText, writeFailureText } from './store/storage-failure.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
 import { startRelaySync } from './platform/push-relay.ts';
-import { t } from './texts/lookup.ts';
+import { installLanguageMenu } from './shell/language-menu.ts';
+import { latinDigitsKept, startLanguage } from './texts/choice.ts';
+import { chooseLanguage } from './texts/choose.ts';
+import { t, useLatinDigits } from './texts/lookup.ts';
 
 // Every screen module registers its operations as it loads.
 import.meta.glob(['./screens/*.ts', '!./screens/*.test.ts'], { eager: true });
@@ -44,16 +47,34 @@ const documentLoaded = new Promise<void>((resolve) => {
 let shellInstalled = false;
 
 /**
- * Once the document has loaded, draws the home screen and prepares the month
- * calendar from the months the app's bundle ships, without waiting for the
- * store; then opens the store and queues its seeding behind them. Whatever
- * the user can change, or only the store holds, waits for it in the store's
- * own order. A store that cannot be opened is said plainly; nothing has been
- * written, and trying again starts it afresh.
+ * The language chosen on this phone, else the browser's: English is built in
+ * and needs nothing; another is fetched first, so that the first drawing is
+ * already in it. One that cannot be fetched leaves the app in English.
+ */
+async function startWithLanguage(): Promise<void> {
+  const code = startLanguage();
+  const latin = latinDigitsKept();
+  useLatinDigits(latin);
+  if (code === 'en' && !latin) return;
+  await chooseLanguage(code, false).catch(() => undefined);
+}
+
+/**
+ * Once the document has loaded (and the language in use has been fetched),
+ * draws the home screen and prepares the month calendar from the months the
+ * app's bundle ships, without waiting for the store; then opens the store and
+ * queues its seeding behind them. Whatever the user can change, or only the
+ * store holds, waits for it in the store's own order. A store that cannot be
+ * opened is said plainly; nothing has been written, and trying again starts
+ * it afresh.
  */
 async function start(): Promise<void> {
   await documentLoaded;
-  if (!shellInstalled) installShell();
+  if (!shellInstalled) {
+    await startWithLanguage();
+    installShell();
+    installLanguageMenu();
+  }
   HomeScreen();
   call('Calendar');
   // The first screen's picture is asked for before the store's files, which would share the network with it.

@@ -9,7 +9,23 @@ import { ALERT_SYNC_TAG, LATE_AFTER_MS, claimAlert, deliverDueAlerts, notificati
 
 declare const self: ServiceWorkerGlobalScope;
 
-const PRECACHE = JSON.parse('__TAZMIREL_PRECACHE__') as { version: string; files: string[] };
+const PRECACHE = JSON.parse('__TAZMIREL_PRECACHE__') as { version: string; files: string[]; languages: string[] };
+
+/** A language's download ("languages/ar-….js"): kept once fetched, not precached. */
+const LANGUAGE_FILE = /\/languages\/([a-z]+)-[^/]*\.js$/;
+
+/** The languages whose downloads an older version of the app kept on this phone. */
+async function keptLanguages(): Promise<Set<string>> {
+  const kept = new Set<string>();
+  for (const name of await caches.keys()) {
+    if (!name.startsWith('tazmirel-') || name === CACHE) continue;
+    for (const req of await (await caches.open(name)).keys()) {
+      const m = LANGUAGE_FILE.exec(new URL(req.url).pathname);
+      if (m) kept.add(m[1]);
+    }
+  }
+  return kept;
+}
 const CACHE = `tazmirel-${PRECACHE.version}`;
 const scope = new URL(self.registration.scope);
 
@@ -56,6 +72,10 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: precacheRequestMode(f) })));
+      // The languages used here before stay usable offline after the update.
+      const kept = await keptLanguages();
+      const wanted = PRECACHE.languages.filter((f) => kept.has(LANGUAGE_FILE.exec(`/${f}`)?.[1] ?? ''));
+      await cache.addAll(wanted.map((f) => new URL(f, scope).href)).catch(() => undefined);
       await routeFromCache(event);
       await self.skipWaiting();
     })(),
@@ -83,7 +103,9 @@ self.addEventListener('fetch', (event) => {
       const key = req.mode === 'navigate' ? new URL('index.html', scope).href : url.href;
       const hit = await cache.match(key, { ignoreSearch: true });
       if (hit) return hit;
-      return fetch(req);
+      const answer = await fetch(req);
+      if (answer.ok && LANGUAGE_FILE.test(url.pathname)) await cache.put(url.href, answer.clone());
+      return answer;
     })(),
   );
 });

@@ -14,6 +14,7 @@ import { t } from '../texts/lookup.ts';
 import { dayStartFireTime } from './fire-time.ts';
 import { alertPorts } from './ports.ts';
 import { alreadyPast, cancelAlert, setNotification } from './schedule.ts';
+import { eclipseKindName, eventName } from '../texts/names.ts';
 
 /** The switch picture of one row as its screen draws it. */
 export interface AlarmSwitch {
@@ -37,7 +38,8 @@ const NOTIFICATION_IDS: Readonly<Record<AlarmTable, (id: number) => number>> = {
 /** Schedules the alarm of the row with that `Id`; a missing row schedules nothing. */
 export async function scheduleAlarm(table: AlarmTable, id: number): Promise<void> {
   const row = await alarmRow(table, id);
-  if (row) await setNotification(row.Date, row.name, NOTIFICATION_IDS[table](id));
+  // The notification says the event's or eclipse's name in the language in use when the alarm is set.
+  if (row) await setNotification(row.Date, table === 'events1' ? eventName(id, row.name) : eclipseKindName(row.name), NOTIFICATION_IDS[table](id));
 }
 
 /** Stores the state; false when the store failed, which leaves row and picture as they were. */

@@ -8,6 +8,7 @@ import { notificationId, personalAlertIds, type AlarmKind } from './ids.ts';
 import { t } from '../texts/lookup.ts';
 import { CREATED_TEXT, DELETED_TEXT, NOTIFICATIONS_OFF_TEXT } from './messages.ts';
 import { alertPorts } from './ports.ts';
+import { fireTimeText } from '../texts/names.ts';
 
 /** Whether a fire time has already gone by: such an alert could never ring, so it is never set. */
 export function alreadyPast(at: Date, now: Date = new Date()): boolean {
@@ -73,10 +74,10 @@ export async function setNotification_ON(
   const at = personalFireTime(dateText, hour, minute, ampm);
   if (!at) return;
   if (alreadyPast(at)) {
-    void p.say(t('alertPast', { time: at.toString() }));
+    void p.say(t('alertPast', { time: fireTimeText(at) }));
     return;
   }
-  void p.say(at.toString());
+  void p.say(fireTimeText(at));
   if (!p.scheduler) return;
   p.scheduler.schedule({ id, title, text: description, at });
   await sayScheduled();

@@ -1,20 +1,17 @@
 /** Gregorian to Hijri and back, by counting days from the month's first day. */
 import { civilDate, dayNumber, isRealDate } from '../days/daynumber.ts';
-import { pad } from '../days/pad.ts';
 import { weekdayName } from './calendar-names.ts';
 import { hijriDayOf, monthLength } from './daywalk.ts';
 import { februaryMonth, februaryOfDay } from './february.ts';
 import { monthByNumber, monthOfDay, monthOfDayAtOnce } from './lookups.ts';
 import type { HijriMonth } from './month.ts';
+import { digitsOf, t } from '../texts/lookup.ts';
+import { gregorianDateText, hijriDateText as hijriDayText, hijriMonthName } from '../texts/names.ts';
 
-function hijriText(hijriDay: number, monthLabel: string, yearLabel: string | number): string {
-  return `${pad(hijriDay, 2)}-${monthLabel}-${yearLabel}`;
-}
-
-/** Hijri date text of day number n in the month ("21-Ramadan-1319"); undefined when the month does not hold it. */
+/** Hijri date text of day number n in the month ("21-Ramadan-1319"), in the language in use; undefined when the month does not hold it. */
 export function hijriDateText(month: HijriMonth, n: number): string | undefined {
   const i = hijriDayOf(month, n);
-  return i === undefined ? undefined : hijriText(i, month.name, month.year);
+  return i === undefined ? undefined : hijriDayText(i, hijriMonthName(month.number, month.name), month.year, true);
 }
 
 /**
@@ -38,11 +35,11 @@ export type HijriToGregorian = { weekday: string; text: string; d: number; m: nu
 /** Gregorian date of Hijri day `hijriDay` of the month, or the message for a day past its end. */
 export function convertHijri(month: HijriMonth, hijriDay: number): HijriToGregorian | undefined {
   const h = monthLength(month);
-  if (hijriDay > h) return { message: `Please enter within ${h}!` };
+  if (hijriDay > h) return { message: t('enterWithin', { days: h }) };
   if (!Number.isInteger(hijriDay) || hijriDay < 1) return undefined;
   const n = month.start + hijriDay - 1;
   const g = civilDate(n);
-  return { weekday: weekdayName(n), text: `${pad(g.d, 2)}-${pad(g.m, 2)}-${g.y}`, ...g };
+  return { weekday: weekdayName(n), text: gregorianDateText(g.d, g.m, g.y, true), ...g };
 }
 
 /** The converter's Hijri-to-Gregorian answer for day `hijriDay` of Hijri month k of year h; undefined when not stored. */
@@ -53,5 +50,5 @@ export async function Filter_Alt(hijriDay: number, k: number | string, h: number
 
 /** Hijri date text of a month's own first day: always day 01 ("01-9-1530"). */
 export function monthStartText(monthLabel: string, yearLabel: string): string {
-  return hijriText(1, monthLabel, yearLabel);
+  return hijriDayText(1, digitsOf(monthLabel), digitsOf(yearLabel), true);
 }

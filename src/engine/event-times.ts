@@ -4,6 +4,7 @@
  * cannot be chosen; the hour list's position is the hour, the minute list's
  * entries carry the minutes 0 to 60, the AM/PM list offers "AM" then "PM".
  */
+import { digitsOf, num, t } from '../texts/lookup.ts';
 
 export const HOUR_ENTRIES: readonly string[] = ['Hr.', ...Array.from({ length: 12 }, (_, i) => String(i + 1))];
 export const MINUTE_ENTRIES: readonly string[] = ['Min.', ...Array.from({ length: 13 }, (_, i) => String(i * 5).padStart(2, '0'))];
@@ -36,9 +37,10 @@ export function formatPosition(format: string): 1 | 2 {
   return format === 'AM' ? 1 : 2;
 }
 
-/** The time of the details page: hour, ":", minute without a leading zero, a blank, AM or PM ("9:5 AM"). */
+/** The time of the details page: hour, ":", minute without a leading zero, a blank, AM or PM ("9:5 AM"), in the language in use. */
 export function eventTimeText(hr: string | number, mm: string | number, format: string): string {
-  return `${hr}:${mm} ${format}`;
+  const amPm = format === 'AM' || format === 'PM' ? t(format === 'AM' ? 'am' : 'pm') : format;
+  return t('eventTime', { hour: digitsOf(String(hr)), minute: digitsOf(String(mm)), amPm });
 }
 
 /** A day as the personal events store it: day-month-year without leading zeros ("5-3-2015"). */
@@ -46,7 +48,7 @@ export function eventDateText(d: number, m: number, y: number): string {
   return `${d}-${m}-${y}`;
 }
 
-/** A day as the event form shows it: "5/3/2015". */
+/** A day as the event form shows it: "5/3/2015", in the language in use. */
 export function slashDateText(d: number, m: number, y: number): string {
-  return `${d}/${m}/${y}`;
+  return t('formDate', { day: num(d), month: num(m), year: num(y) });
 }

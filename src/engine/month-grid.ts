@@ -10,8 +10,10 @@
  */
 import { civilDate, weekdayOf } from '../days/daynumber.ts';
 import { walkMonth } from './daywalk.ts';
-import { monthAbbreviation, WEEKDAYS } from './calendar-names.ts';
+import { WEEKDAYS } from './calendar-names.ts';
 import type { HijriMonth, QuarterDays } from './month.ts';
+import { num, t } from '../texts/lookup.ts';
+import { gregorianMonthAbbr, hijriMonthName } from '../texts/names.ts';
 
 /** What the grid needs of a month: its names, its days and its quarter days. */
 export type GridMonth = HijriMonth & QuarterDays;
@@ -92,10 +94,16 @@ export function pictureSeries(r: GridMonth): string[] {
   return lengthsOf(r).flatMap((len, i) => SEGMENT_PICTURES[i][len] ?? []);
 }
 
-function rangeText(start: number, end: number): string {
-  const s = civilDate(start);
-  const e = civilDate(end);
-  return `${monthAbbreviation(s.m)} ${s.y}-${monthAbbreviation(e.m)} ${e.y}`;
+/** "1319 Muharram", in the language in use. */
+export function monthHeading(r: HijriMonth): string {
+  return t('monthHeading', { year: num(r.year), month: hijriMonthName(r.number, r.name) });
+}
+
+/** "Apr 1901-May 1901": the month of the first day and that of the next month's first day, in the language in use. */
+export function monthRange(r: HijriMonth): string {
+  const s = civilDate(r.start);
+  const e = civilDate(r.end);
+  return t('monthRange', { fromMonth: gregorianMonthAbbr(s.m), fromYear: num(s.y), toMonth: gregorianMonthAbbr(e.m), toYear: num(e.y) });
 }
 
 /** The grid of a month; `today` is compared by day and month only, whatever the year. */
@@ -139,5 +147,5 @@ export function monthGrid(r: GridMonth, today: { d: number; m: number }): MonthG
   }
   weeks.push(row);
 
-  return { header: `${r.year} ${r.name}`, range: rangeText(r.start, r.end), lead, days, weeks };
+  return { header: monthHeading(r), range: monthRange(r), lead, days, weeks };
 }

@@ -5,6 +5,8 @@
  */
 import { dayNumber, type CivilDate } from '../days/daynumber.ts';
 import { GREGORIAN_MONTH_NAMES } from './calendar-names.ts';
+import { t } from '../texts/lookup.ts';
+import { spelledDay as spelledDayText } from '../texts/names.ts';
 
 export const FIRST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 19, m: 4, y: 1901 });
 export const LAST_STORED_DAY: Readonly<CivilDate> = Object.freeze({ d: 10, m: 3, y: 2100 });
@@ -21,6 +23,12 @@ export function spelledDay({ d, m, y }: CivilDate): string {
 export function beforeStoredMonths(d: number, m: number, y: number): boolean {
   const first = FIRST_STORED_DAY;
   return dayNumber(d, m, y) < dayNumber(first.d, first.m, first.y);
+}
+
+/** The message for a date the forms accept but no stored month holds, in the language in use. */
+export function beforeStoredMonthsText(): string {
+  const { d, m, y } = FIRST_STORED_DAY;
+  return t('beforeStoredMonths', { day: spelledDayText(d, m, y) });
 }
 
 /** The message for a date the forms accept but no stored month holds. */

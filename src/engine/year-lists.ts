@@ -7,12 +7,14 @@ import { database } from '../store/database.ts';
 import type { AlarmState } from './alarm-rows.ts';
 import { dayOfText, weekdayOf } from '../days/daynumber.ts';
 import { STORED_HIJRI_YEARS } from './stored-range.ts';
+import { digitsOf, t } from '../texts/lookup.ts';
+import { weekdayHead as weekdayHeadName } from '../texts/names.ts';
 
 export const RANGE_TEXT = 'Please enter within range!';
 
 /** The line above a list: "Hijri Year " and the text as typed, also when it is out of range. */
 export function yearLine(text: string): string {
-  return `Hijri Year ${text}`;
+  return t('yearLine', { year: digitsOf(text) });
 }
 
 /** Whether the text begins with a decimal digit: any other text (the empty box included) names no year. */
@@ -28,11 +30,9 @@ export function yearInRange(text: string): boolean {
   return n >= STORED_HIJRI_YEARS.first && n <= STORED_HIJRI_YEARS.last;
 }
 
-const WEEKDAY_HEADS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
-
-/** "SUN" to "SAT" of a stored date text. */
+/** "SUN" to "SAT" of a stored date text, in the language in use. */
 export function weekdayHead(dateText: string): string {
-  return WEEKDAY_HEADS[weekdayOf(dayOfText(dateText))];
+  return weekdayHeadName(weekdayOf(dayOfText(dateText)));
 }
 
 /** The alarm state a stored column value shows: "on", or "off" for anything else. */

@@ -4,9 +4,10 @@
  * holds the store. The notice says so plainly and offers to try again; the
  * page behind it stays as it is and nothing stored is touched.
  */
+import { translated } from '../texts/known.ts';
+import { t } from '../texts/lookup.ts';
 
 export const BUSY_TEXT = 'Tazmirel is already open in another tab or window. Close it there, then try again.';
-export const RETRY_TEXT = 'Try again';
 
 let shown: HTMLElement | undefined;
 
@@ -32,7 +33,7 @@ export function showNotice(text: string, retry: () => void): void {
     const button = document.createElement('button');
     button.type = 'button';
     button.id = 'busy-retry';
-    button.textContent = RETRY_TEXT;
+    button.textContent = t('tryAgain');
     const row = document.createElement('div');
     row.className = 'box-buttons';
     row.append(button);
@@ -43,7 +44,7 @@ export function showNotice(text: string, retry: () => void): void {
   const button = shown.querySelector<HTMLButtonElement>('#busy-retry');
   const line = shown.querySelector('#busy-text');
   if (!button || !line) throw new Error('The store-busy notice lost its parts.');
-  line.textContent = text;
+  line.textContent = translated(text);
   button.disabled = false;
   button.onclick = () => {
     button.disabled = true; // one retry at a time

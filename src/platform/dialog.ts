@@ -13,6 +13,8 @@
  * focus is gone meanwhile the focus goes to the nearest place around it
  * still shown.
  */
+import { translated } from '../texts/known.ts';
+import { t } from '../texts/lookup.ts';
 
 interface BoxRequest {
   text: string;
@@ -94,11 +96,11 @@ function present(req: BoxRequest): void {
   const p = document.createElement('p');
   p.id = id;
   p.className = 'box-text';
-  p.textContent = req.text;
+  p.textContent = translated(req.text);
   const row = document.createElement('div');
   row.className = 'box-buttons';
-  const buttons = [button('box-ok', 'OK')];
-  if (req.question) buttons.push(button('box-cancel', 'Cancel'));
+  const buttons = [button('box-ok', t('ok'))];
+  if (req.question) buttons.push(button('box-cancel', t('doc.cancel')));
   row.append(...buttons);
   box.append(p, row);
 

@@ -2,6 +2,7 @@
  * The page display: every screen writes to its places by element id, with
  * text and DOM nodes only (never markup built from strings).
  */
+import { liveAttr, liveText, plainText } from '../texts/live.ts';
 
 /** The element of an id; a missing id is a fault of the document, so it throws. */
 // The caller names the kind of element its id holds; the document is ours, so the cast is known.
@@ -12,16 +13,34 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return el as T;
 }
 
+/**
+ * A text to show: fixed (the user's own words, a number typed), or made in
+ * the language in use and made again whenever the language changes.
+ */
+export type ShownText = string | (() => string);
+
+/** Writes a text into an element. */
+export function writeText(el: Element, text: ShownText): void {
+  if (typeof text === 'string') plainText(el, text);
+  else liveText(el, text);
+}
+
+/** Writes a text into an attribute of an element (`alt`, `aria-label`). */
+export function writeAttr(el: Element, attr: string, text: ShownText): void {
+  if (typeof text === 'string') plainText(el, text, attr);
+  else liveAttr(el, attr, text);
+}
+
 /** Writes a text into the element of an id. */
-export function setText(id: string, text: string): void {
-  byId(id).textContent = text;
+export function setText(id: string, text: ShownText): void {
+  writeText(byId(id), text);
 }
 
 /**
  * Puts one picture into the element of an id, replacing what it held, and
  * shows the element. The alternative text names what the picture shows.
  */
-export function setPicture(id: string, src: string, alt: string): HTMLImageElement {
+export function setPicture(id: string, src: string, alt: ShownText): HTMLImageElement {
   const host = byId(id);
   let img = host.querySelector('img');
   if (!img || host.childElementCount !== 1) {
@@ -29,7 +48,7 @@ export function setPicture(id: string, src: string, alt: string): HTMLImageEleme
     host.replaceChildren(img);
   }
   if (img.getAttribute('src') !== src) img.setAttribute('src', src);
-  img.alt = alt;
+  writeAttr(img, 'alt', alt);
   host.hidden = false;
   return img;
 }
@@ -39,7 +58,7 @@ export function setPicture(id: string, src: string, alt: string): HTMLImageEleme
  * where it can (the address `src` stays the picture's own). The picture is fetched first of
  * all that is waiting: it is the largest thing the screen paints.
  */
-export function setPictureWithTwin(id: string, src: string, twin: { src: string; type: string }, alt: string): HTMLImageElement {
+export function setPictureWithTwin(id: string, src: string, twin: { src: string; type: string }, alt: ShownText): HTMLImageElement {
   const host = byId(id);
   const held = host.firstElementChild;
   let source = held?.querySelector('source');
@@ -55,7 +74,7 @@ export function setPictureWithTwin(id: string, src: string, twin: { src: string;
   }
   if (source.getAttribute('srcset') !== twin.src) source.setAttribute('srcset', twin.src);
   if (img.getAttribute('src') !== src) img.setAttribute('src', src);
-  img.alt = alt;
+  writeAttr(img, 'alt', alt);
   host.hidden = false;
   return img;
 }

@@ -5,6 +5,7 @@ import { t } from '../texts/lookup.ts';
 import { ECLIPSE_SERVICE_TIMEOUT_MS, ECLIPSE_SERVICE_URL } from '../settings/eclipse-service.ts';
 import { alertBox } from './dialog.ts';
 import { RequestFailure, postForm } from './http.ts';
+import { translated } from '../texts/known.ts';
 
 export interface EclipseServiceOptions {
   url?: string;
@@ -25,8 +26,8 @@ export async function getEclipseOnline(year: string, options: EclipseServiceOpti
     answer = await postForm(options.url ?? ECLIPSE_SERVICE_URL, { year }, options.timeoutMs ?? ECLIPSE_SERVICE_TIMEOUT_MS);
   } catch (err) {
     const f = err instanceof RequestFailure ? err : new RequestFailure('error', err instanceof Error ? err.message : String(err));
-    void say(`Status: ${f.kind}`);
-    void say(`Error: ${f.message}`);
+    void say(t('serviceStatus', { kind: f.kind }));
+    void say(t('serviceError', { message: translated(f.message) }));
     return;
   }
   for (const text of eclipseAnswerMessages(answer)) void say(text);

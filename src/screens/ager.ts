@@ -14,15 +14,15 @@ import { weekdayName } from '../engine/calendar-names.ts';
 import { today } from '../engine/clock.ts';
 import { dayNumber, isRealDate } from '../days/daynumber.ts';
 import type { HijriMonth } from '../engine/month.ts';
-import { pad } from '../days/pad.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines } from '../widgets/date-form.ts';
-import { BEFORE_STORED_MONTHS, beforeStoredMonths } from '../engine/stored-range.ts';
+import { beforeStoredMonths, beforeStoredMonthsText } from '../engine/stored-range.ts';
+import { t } from '../texts/lookup.ts';
+import { gregorianDateText } from '../texts/names.ts';
 import { register } from '../shell/registry.ts';
 import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
 
-export const INVALID_BIRTH = 'Please enter valid date of birth!';
 export const BIRTH_YEARS = { first: 1901, last: 2099 } as const;
 
 /** The current Hijri year as last looked up (1436); undefined until then. */
@@ -81,12 +81,20 @@ export function genDay(): void {
 
 /** Shows the weekday of the birth date. */
 export function getDateFindDay2(d: number, m: number, y: number): void {
-  writeTwoLines('dayWord1', 'Your Date Of Birth Is:', weekdayName(dayNumber(d, m, y)));
+  const n = dayNumber(d, m, y);
+  writeTwoLines(
+    'dayWord1',
+    () => t('birthWeekday'),
+    () => weekdayName(n),
+  );
 }
 
 /** Shows the age and the Hijri date of a birth date in its month. */
 export function Ager_DOB(month: HijriMonth, d: number, m: number, y: number): void {
-  if (currYear !== undefined) setText('age', `Your age is: ${hijriAge(currYear, month.year)}`);
+  if (currYear !== undefined) {
+    const age = hijriAge(currYear, month.year);
+    setText('age', () => t('yourAge', { age }));
+  }
   const text = hijriDateText(month, dayNumber(d, m, y));
   if (text !== undefined) setText('idob', text);
 }
@@ -105,7 +113,7 @@ export function convert_Ager(): void {
   if (!valid) {
     emptyLines('givenDOB', 'dayWord1', 'idob', 'age');
     markBusy('age', false);
-    void alertBox(INVALID_BIRTH);
+    void alertBox(t('invalidBirth'));
     return;
   }
   emptyLines('age', 'idob');
@@ -113,13 +121,17 @@ export function convert_Ager(): void {
   getDateFindDay2(d, m, y);
   const yearReady = currentYearReady(); // asked before the birth month, so it answers first
   const birth = Filter_Ager(d, m, y);
-  writeTwoLines('givenDOB', 'Given Date Is:', `${pad(d, 2)}-${pad(m, 2)}-${typed}`);
+  writeTwoLines(
+    'givenDOB',
+    () => t('givenDate'),
+    () => gregorianDateText(d, m, y, true),
+  );
   birth
     .then(async (found) => {
       if (yearReady) await yearReady;
       if (step !== asked) return;
       if (found === undefined) {
-        if (beforeStoredMonths(d, m, y)) void alertBox(BEFORE_STORED_MONTHS); // the weekday alone is no answer
+        if (beforeStoredMonths(d, m, y)) void alertBox(beforeStoredMonthsText()); // the weekday alone is no answer
         return;
       }
       Ager_DOB(found.month, d, m, y);

@@ -12,35 +12,23 @@ import '../styles/forms.css';
 import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
 import { weekdayName } from '../engine/calendar-names.ts';
 import { dayNumber, isRealDate } from '../days/daynumber.ts';
-import { BEFORE_STORED_MONTHS, beforeStoredMonths, STORED_HIJRI_YEARS } from '../engine/stored-range.ts';
-import { GREGORIAN_MONTH_NAMES } from '../engine/calendar-names.ts';
-import { pad } from '../days/pad.ts';
+import { beforeStoredMonths, STORED_HIJRI_YEARS } from '../engine/stored-range.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
 import { chooseNone, chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeEntries, writeTwoLines } from '../widgets/date-form.ts';
 import { register } from '../shell/registry.ts';
 import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
+import { beforeStoredMonthsText } from '../engine/stored-range.ts';
+import { t } from '../texts/lookup.ts';
+import { gregorianDateText, gregorianMonthName, hijriMonthList } from '../texts/names.ts';
 
-/** Month names of the list by position, Gregorian to Hijri. */
-export const GREGORIAN_MONTHS = GREGORIAN_MONTH_NAMES;
+/** Month names of the list by position, Gregorian to Hijri, in the language in use. */
+const gregorianMonths = Array.from({ length: 12 }, (_, i) => () => gregorianMonthName(i + 1));
 
 /** Month names of the list by position, Hijri to Gregorian (display texts, not the stored names). */
-export const HIJRI_MONTHS = [
-  'Muharram',
-  'Safar',
-  'R-Awwal',
-  'R-Akhir',
-  'J-Awwal',
-  'J-Akhir',
-  'Rajab',
-  'Sha-Bhan',
-  'Ramadan',
-  'Shawwal',
-  'Dhul-Qa-Dah',
-  'Dhul-Hijjah',
-] as const;
+const hijriMonths = Array.from({ length: 12 }, (_, i) => () => hijriMonthList()[i]);
 
-export const INVALID_DATE = 'Please enter valid date!';
+const youEntered = () => t('youEntered');
 
 /** Years each direction accepts. */
 export const GREGORIAN_YEARS = { first: 1901, last: 2099 } as const;
@@ -57,12 +45,12 @@ const toHijri = () => byId<HTMLInputElement>('hij').checked;
 /** Chooses Gregorian to Hijri and writes the Gregorian month names. */
 export function monthGreg(): void {
   byId<HTMLInputElement>('hij').checked = true;
-  writeEntries(monthList(), GREGORIAN_MONTHS);
+  writeEntries(monthList(), gregorianMonths);
 }
 
 /** Writes the Hijri month names. */
 export function monthHij(): void {
-  writeEntries(monthList(), HIJRI_MONTHS);
+  writeEntries(monthList(), hijriMonths);
 }
 
 /** Empties the year box and leaves no month and no day chosen. */
@@ -80,7 +68,12 @@ export function genDay1(): void {
 
 /** Shows the weekday of a Gregorian date in the weekday line. */
 export function getDateFindDay(d: number, m: number, y: number): void {
-  writeTwoLines('dayWord', 'Conversion Result is:', weekdayName(dayNumber(d, m, y)));
+  const n = dayNumber(d, m, y);
+  writeTwoLines(
+    'dayWord',
+    () => t('conversionResult'),
+    () => weekdayName(n),
+  );
 }
 
 let conversion = 0;
@@ -106,10 +99,10 @@ export function convert(): void {
   if (!valid) {
     emptyLines('given', 'dayWord', 'idate1');
     markBusy('given', false);
-    void alertBox(INVALID_DATE);
+    void alertBox(t('invalidDate'));
     return;
   }
-  const entered = `${pad(d, 2)}-${pad(m, 2)}-${typed}`;
+  const entered = () => gregorianDateText(d, m, y, true);
   markBusy('given', true);
   let answered: Promise<void>;
   if (gregorian) {
@@ -118,16 +111,16 @@ export function convert(): void {
     const show = (text: string | undefined) => {
       if (!latest(step)) return;
       if (text !== undefined) setText('idate1', text);
-      else if (beforeStoredMonths(d, m, y)) void alertBox(BEFORE_STORED_MONTHS); // the weekday alone is no answer
+      else if (beforeStoredMonths(d, m, y)) void alertBox(beforeStoredMonthsText()); // the weekday alone is no answer
     };
     const answer = Filter_greg(d, m, y);
     if (!(answer instanceof Promise)) show(answer); // a February day of the exception table: nothing to wait for
-    writeTwoLines('given', 'You Have Entered:', entered);
+    writeTwoLines('given', youEntered, entered);
     answered = answer instanceof Promise ? answer.then(show) : Promise.resolve();
   } else {
     emptyLines('dayWord', 'idate1');
     const answer = Filter_Alt(d, m, y);
-    writeTwoLines('given', 'You Have Entered:', entered);
+    writeTwoLines('given', youEntered, entered);
     answered = answer.then((found) => {
       if (!latest(step) || found === undefined) return;
       if ('message' in found) {
@@ -135,7 +128,7 @@ export function convert(): void {
         return;
       }
       getDateFindDay(found.d, found.m, found.y);
-      setText('idate1', found.text);
+      setText('idate1', () => gregorianDateText(found.d, found.m, found.y, true));
     });
   }
   answered

@@ -15,12 +15,14 @@ import { t } from '../texts/lookup.ts';
 import { register } from '../shell/registry.ts';
 import { alarmSwitchButton } from '../widgets/alarm-switch.ts';
 import { keepFormFromSubmitting, listRow, readDigitsAsTyped, textCell, yearListSearch } from '../widgets/year-list.ts';
+import { writeAttr } from '../platform/display.ts';
+import { eclipseKindName, storedDateText, storedHijriDayText } from '../texts/names.ts';
 
 /** The kind's picture: a button that opens its article, or a plain picture for a kind without one. */
 function kindPicture(r: EclipseListRow): HTMLElement {
   const img = document.createElement('img');
   img.src = eclipsePicturePath(r.image);
-  img.alt = r.name;
+  writeAttr(img, 'alt', () => eclipseKindName(r.name));
   img.width = 48;
   img.height = 48;
   if (!r.article) {
@@ -31,7 +33,7 @@ function kindPicture(r: EclipseListRow): HTMLElement {
   b.type = 'button';
   b.className = 'list-kind';
   b.dataset.op = r.article; // run by the shell's tap handling, like every other navigation
-  b.setAttribute('aria-label', `About the ${r.name} eclipse`);
+  writeAttr(b, 'aria-label', () => t('aboutEclipse', { kind: eclipseKindName(r.name) }));
   b.append(img);
   return b;
 }
@@ -39,16 +41,21 @@ function kindPicture(r: EclipseListRow): HTMLElement {
 function eclipseRow(r: EclipseListRow): HTMLElement {
   const dates = document.createElement('span');
   dates.className = 'list-name';
-  dates.append(textCell('list-hijri', r.IslamicDate), textCell('list-kind-name', r.name, 'strong'));
+  const kind = () => eclipseKindName(r.name);
+  const date = () => storedDateText(r.Date);
+  dates.append(
+    textCell('list-hijri', () => storedHijriDayText(r.IslamicDate)),
+    textCell('list-kind-name', kind, 'strong'),
+  );
   return listRow(
     alarmSwitchButton(
       r.switchId,
-      `${r.name} ${r.Date}`,
+      () => `${kind()} ${date()}`,
       r.alarm,
       (view) => void flipAlarm(r.switchId.startsWith('s-') ? 'ServiceEclipse' : 'eclipsefinal', r.Id, view),
     ),
     dates,
-    textCell('list-date', r.Date),
+    textCell('list-date', date),
     kindPicture(r),
   );
 }

@@ -6,18 +6,21 @@
 import '../styles/year-box.css';
 import '../styles/year-lists.css';
 import { flipAlarm } from '../alerts/alarm-switch.ts';
-import { FindEventsRows, RANGE_TEXT, type EventListRow } from '../engine/year-lists.ts';
+import { FindEventsRows, weekdayHead, type EventListRow } from '../engine/year-lists.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { register } from '../shell/registry.ts';
 import { alarmSwitchButton } from '../widgets/alarm-switch.ts';
 import { keepFormFromSubmitting, listRow, readDigitsAsTyped, textCell, yearListSearch } from '../widgets/year-list.ts';
+import { t } from '../texts/lookup.ts';
+import { eventName, storedDateText } from '../texts/names.ts';
 
 function eventRow(r: EventListRow): HTMLElement {
+  const name = () => eventName(r.Id, r.EventName);
   return listRow(
-    alarmSwitchButton(String(r.Id), r.EventName, r.alarm, (view) => void flipAlarm('events1', r.Id, view)),
-    textCell('list-name', r.EventName),
-    textCell('list-weekday', r.weekday, 'strong'),
-    textCell('list-date', r.Date),
+    alarmSwitchButton(String(r.Id), name, r.alarm, (view) => void flipAlarm('events1', r.Id, view)),
+    textCell('list-name', name),
+    textCell('list-weekday', () => weekdayHead(r.Date), 'strong'),
+    textCell('list-date', () => storedDateText(r.Date)),
   );
 }
 
@@ -29,7 +32,7 @@ export const FindEvents = yearListSearch({
   rows: FindEventsRows,
   row: eventRow,
   outOfRange: () => {
-    void alertBox(RANGE_TEXT);
+    void alertBox(t('outOfRange'));
     return undefined;
   },
 });

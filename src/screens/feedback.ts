@@ -4,15 +4,14 @@
  */
 import { STAR_OFF_PATH, STAR_ON_PATH } from '../art/article-files.ts';
 import { alertBox } from '../platform/dialog.ts';
-import { byId, setText } from '../platform/display.ts';
+import { byId, setText, writeAttr } from '../platform/display.ts';
+import { t, tCount } from '../texts/lookup.ts';
 import { openMail } from '../platform/mail.ts';
 import { messageOf } from '../store/error-message.ts';
 import { ADDRESSES } from '../settings/addresses.ts';
 import { register } from '../shell/registry.ts';
 import { whenReady } from '../widgets/date-form.ts';
 
-export const THANKS = 'Thanks for sending feedback to Us';
-export const SUBJECT = 'App Rating is: ';
 const STARS = ['star1', 'star2', 'star3', 'star4', 'star5'] as const;
 
 /** The stars chosen, 1 to 5; undefined before the first tap, when a sending says 0. */
@@ -38,9 +37,10 @@ export function star(id: string): void {
 export function emailme(): void {
   const box = byId<HTMLTextAreaElement>('text_area');
   const body = box.value;
-  const subject = `${SUBJECT}${rating ?? 0}`;
+  // The star count stays in the digits 0 to 9 whatever the language, as the maker reads it.
+  const subject = t('mailSubject', { stars: String(rating ?? 0) });
   box.value = '';
-  setText('after', THANKS);
+  setText('after', () => t('thanks'));
   try {
     openMail({ to: ADDRESSES.feedback, subject, body });
   } catch (err) {
@@ -49,6 +49,10 @@ export function emailme(): void {
 }
 
 whenReady(() => {
+  STARS.forEach((s, i) => {
+    const button = byId(s).closest('button');
+    if (button) writeAttr(button, 'aria-label', () => tCount('stars', i + 1));
+  });
   byId('feedback').addEventListener('click', (ev) => {
     const button = (ev.target as Element | null)?.closest<HTMLElement>('[data-star]');
     if (button?.dataset.star) star(button.dataset.star);

@@ -9,15 +9,17 @@ import { civilDate } from '../days/daynumber.ts';
 import { weekdayName } from '../engine/calendar-names.ts';
 import { todayNumber } from '../engine/clock.ts';
 import { FIXED_DAY, homeAtOnce, homeLookup, readAheadAround, type HomeDay } from '../engine/home.ts';
-import { byId, setPicture, setPictureWithTwin, setText } from '../platform/display.ts';
-import { FIRST_STORED_DAY, LAST_STORED_DAY, spelledDay } from '../engine/stored-range.ts';
+import { byId, setPicture, setPictureWithTwin, setText, writeText } from '../platform/display.ts';
+import { FIRST_STORED_DAY, LAST_STORED_DAY } from '../engine/stored-range.ts';
+import { t, tCount } from '../texts/lookup.ts';
+import { gregorianDateText, hijriDateText, hijriMonthName, spelledDay } from '../texts/names.ts';
 import { register } from '../shell/registry.ts';
 import { drawMoonGlance } from '../widgets/moon-glance.ts';
 
 /** The shown day as a day number, for the whole run of the app. */
 export let shownDay = 0;
 
-export const TODAY_TITLE = "Today's Phase";
+const todayTitle = () => t('doc.todaysPhase');
 
 // Every drawing carries the number of the step that asked for it. Answers of
 // the stored months come back in the order asked, but a February day of the
@@ -28,16 +30,16 @@ let drawn = 0;
 
 function moonPicture(age: number): void {
   const path = moonAgePath(age);
-  setPictureWithTwin('hme', path, { src: modernTwinPath(path), type: MODERN_PICTURE_TYPE }, `The Moon, ${age} ${age === 1 ? 'day' : 'days'} after new moon`);
+  setPictureWithTwin('hme', path, { src: modernTwinPath(path), type: MODERN_PICTURE_TYPE }, () => tCount('home.moonAge', age));
 }
 
 function nextArrow(): void {
-  setPicture('togo', barIconPath('front_home'), 'Next day');
+  setPicture('togo', barIconPath('front_home'), () => t('doc.nextDay'));
 }
 
 /** Puts the back arrow into `percentage`, before the shown day's answer arrives. */
 export function showPreviousArrow(): void {
-  setPicture('percentage', barIconPath('back_home'), 'Previous day');
+  setPicture('percentage', barIconPath('back_home'), () => t('doc.previousDay'));
 }
 
 /**
@@ -45,10 +47,10 @@ export function showPreviousArrow(): void {
  * 1 March 2014), its Moon, the next arrow and its Hijri date.
  */
 export function FindIslamicDate_Home(n: number, { hijriDay, month, moonAge }: HomeDay): void {
-  setText('cli', n === FIXED_DAY ? '30 th Phase' : n === todayNumber() ? TODAY_TITLE : `Phase-${hijriDay}`);
+  setText('cli', n === FIXED_DAY ? () => t('home.thirtiethPhase') : n === todayNumber() ? todayTitle : () => t('home.phaseOf', { day: hijriDay }));
   moonPicture(moonAge);
   nextArrow();
-  setText('idate', `${hijriDay}-${month.name}-${month.year}`);
+  setText('idate', () => hijriDateText(hijriDay, hijriMonthName(month.number, month.name), month.year));
   if (!firstDrawn) {
     firstDrawn = true;
     performance.mark('tz:idate-drawn');
@@ -61,7 +63,7 @@ let drawnFirst: () => void = () => undefined;
 /** Settles once the screen has drawn its first day, its Hijri date or the note that it has none. */
 export const firstDrawing = new Promise<void>((resolve) => (drawnFirst = resolve));
 
-export const OUTSIDE_TEXT = 'Outside the stored months';
+const spelled = ({ d, m, y }: { d: number; m: number; y: number }) => spelledDay(d, m, y);
 
 /**
  * The shown day has no stored month. The Hijri date, title and picture of the
@@ -70,11 +72,11 @@ export const OUTSIDE_TEXT = 'Outside the stored months';
  * before any day is drawn (it stays the way back to today).
  */
 function drawOutside(): void {
-  setText('cli', TODAY_TITLE);
-  setText('idate', OUTSIDE_TEXT);
+  setText('cli', todayTitle);
+  setText('idate', () => t('home.outside'));
   const note = document.createElement('p');
   note.className = 'outside';
-  note.textContent = `The stored months run from ${spelledDay(FIRST_STORED_DAY)} to ${spelledDay(LAST_STORED_DAY)}.`;
+  writeText(note, () => t('home.storedSpan', { first: spelled(FIRST_STORED_DAY), last: spelled(LAST_STORED_DAY) }));
   const moon = byId('hme');
   moon.replaceChildren(note);
   moon.hidden = false;
@@ -106,8 +108,9 @@ export function Filter_Home(n: number): void {
 
 function showDay(): void {
   const { d, m, y } = civilDate(shownDay);
-  setText('day', weekdayName(shownDay));
-  setText('GregDate', `${d}-${m}-${y}`);
+  const day = shownDay;
+  setText('day', () => weekdayName(day));
+  setText('GregDate', () => gregorianDateText(d, m, y));
   drawMoonGlance(byId('glance'), shownDay, todayNumber(), Date.now());
   Filter_Home(shownDay);
 }

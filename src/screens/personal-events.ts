@@ -12,7 +12,6 @@ import { deleteEvent, eventByKey, eventFormProblem, eventsOfDay, saveEvent, TITL
 import {
   eventDateText,
   eventTimeText,
-  FORMAT_ENTRIES,
   formatPosition,
   HOUR_ENTRIES,
   hourPosition,
@@ -27,15 +26,13 @@ import { setNotification_OFF, setNotification_ON } from '../alerts/schedule.ts';
 import { alertBox, confirmBox } from '../platform/dialog.ts';
 import { messageOf } from '../store/error-message.ts';
 import { toldByStore } from '../store/storage-failure.ts';
-import { byId, replaceKeepingFocus, setText } from '../platform/display.ts';
+import { byId, replaceKeepingFocus, setText, writeAttr, writeText, type ShownText } from '../platform/display.ts';
+import { translated } from '../texts/known.ts';
+import { num, t } from '../texts/lookup.ts';
+import { storedDateText } from '../texts/names.ts';
 import { customEventPage } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
 import { chooseNone, chosenPosition, whenReady } from '../widgets/date-form.ts';
-
-export const NO_EVENTS = 'No Events yet set';
-export const DELETE_QUESTION = 'Do you want to delete the Event?';
-export const SAVE_FAILED = 'The event could not be saved, so no alert was set: ';
-export const DELETE_FAILED = 'The event could not be deleted: ';
 
 /** The opened day as the events store it ("5-3-2015"). */
 export let datee = '';
@@ -43,17 +40,22 @@ export let datee = '';
 export let idate1 = '';
 
 const TIME_LISTS = ['hr', 'mm', 'format', 'hr1', 'mm1', 'format1'] as const;
+
+/** The alert time lists in the language in use: the prompt, then the hours 1 to 12, the minutes 00 to 60 by five, AM and PM. */
+const HOUR_LIST: readonly ShownText[] = [() => t('hourPrompt'), ...HOUR_ENTRIES.slice(1).map((h) => () => num(Number(h)))];
+const MINUTE_LIST: readonly ShownText[] = [() => t('minutePrompt'), ...MINUTE_ENTRIES.slice(1).map((m) => () => num(Number(m), 2))];
+const AM_PM_LIST: readonly ShownText[] = [() => t('amPmPrompt'), () => t('am'), () => t('pm')];
 const list = (id: string) => byId<HTMLSelectElement>(id);
 const titleBox = () => byId<HTMLInputElement>('tit');
 const descBox = () => byId<HTMLTextAreaElement>('desc');
 const stamp = () => byId<HTMLInputElement>('tstmp');
 
 /** Writes a time list: its prompt at position 0, which cannot be chosen, then its entries. */
-function fillTimeList(el: HTMLSelectElement, entries: readonly string[]): void {
+function fillTimeList(el: HTMLSelectElement, entries: readonly ShownText[]): void {
   el.replaceChildren(
     ...entries.map((text, i) => {
       const option = document.createElement('option');
-      option.textContent = text;
+      writeText(option, text);
       option.value = String(i);
       if (i === 0) option.disabled = true;
       return option;
@@ -72,8 +74,8 @@ export function clearForm(): void {
 
 /** Writes the opened day into the form's date lines and keeps it in `datee` and `idate1`. */
 export function customE(d: number, m: number, y: number, hijriDay: number, monthId: number, hijriYear: number): void {
-  setText('sel_date', slashDateText(d, m, y));
-  setText('sel_idate', slashDateText(hijriDay, monthId, hijriYear));
+  setText('sel_date', () => slashDateText(d, m, y));
+  setText('sel_idate', () => slashDateText(hijriDay, monthId, hijriYear));
   idate1 = eventDateText(hijriDay, monthId, hijriYear);
   datee = eventDateText(d, m, y);
 }
@@ -92,18 +94,22 @@ function eventLine(ev: PersonalEvent): HTMLLIElement {
     e.preventDefault();
     void eventDetails(ev.tstamp);
   });
-  const picture = (src: string, alt: string, op: (key: string) => unknown) => {
+  const picture = (src: string, alt: ShownText, op: (key: string) => unknown) => {
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'event-tool';
     const img = document.createElement('img');
     img.src = src;
-    img.alt = alt;
+    writeAttr(img, 'alt', alt);
     b.append(img);
     b.addEventListener('click', () => void op(ev.tstamp));
     return b;
   };
-  li.append(title, picture(listIconPath('edit'), `Change ${ev.Title}`, eventEdit), picture(listIconPath('delete'), `Delete ${ev.Title}`, askAndDeleteEvent));
+  li.append(
+    title,
+    picture(listIconPath('edit'), () => t('changeEvent', { title: ev.Title }), eventEdit),
+    picture(listIconPath('delete'), () => t('deleteEvent', { title: ev.Title }), askAndDeleteEvent),
+  );
   return li;
 }
 
@@ -130,7 +136,7 @@ export async function ShowEvents(): Promise<void> {
   if (events.length === 0) {
     const p = document.createElement('p');
     p.className = 'no-events';
-    p.textContent = NO_EVENTS;
+    writeText(p, () => t('noEvents'));
     replaceKeepingFocus(host, p);
     return;
   }
@@ -190,7 +196,7 @@ export async function SetEvent(): Promise<void> {
   } catch (err) {
     // Nothing was stored or deleted and no alert changed: the form keeps what was typed, to try again.
     // A failure of the device's storage has been told already, in its own box.
-    if (!toldByStore(err)) await alertBox(SAVE_FAILED + messageOf(err));
+    if (!toldByStore(err)) await alertBox(t('saveFailed', { reason: translated(messageOf(err)) }));
     return;
   } finally {
     saving = false;
@@ -209,11 +215,13 @@ export async function eventDetails(key: string): Promise<void> {
   for (const id of ['det_date', 'det_idate', 'det_time', 'det_time2', 'det_title', 'det_desc']) setText(id, '');
   const ev = await eventByKey(key).catch(() => undefined);
   if (!ev) return;
-  setText('det_date', ev.Date);
-  setText('det_idate', idate1);
-  setText('det_time', eventTimeText(ev.hr, ev.mm, ev.format));
-  if (ev.second) setText('det_time2', eventTimeText(ev.second.hr, ev.second.mm, ev.second.format));
-  showSecondAlertLine(ev.second !== undefined);
+  const opened = idate1;
+  setText('det_date', () => storedDateText(ev.Date));
+  setText('det_idate', () => storedDateText(opened));
+  setText('det_time', () => eventTimeText(ev.hr, ev.mm, ev.format));
+  const second = ev.second;
+  if (second) setText('det_time2', () => eventTimeText(second.hr, second.mm, second.format));
+  showSecondAlertLine(second !== undefined);
   setText('det_title', ev.Title);
   setText('det_desc', ev.Desc);
 }
@@ -243,12 +251,12 @@ export async function eventEdit(key: string): Promise<void> {
 
 /** The delete picture: asks, then deletes the event and cancels its alerts; the list is drawn again either way. */
 export async function askAndDeleteEvent(key: string): Promise<void> {
-  if (await confirmBox(DELETE_QUESTION)) {
+  if (await confirmBox(t('deleteQuestion'))) {
     try {
       await deleteEvent(key);
       void setNotification_OFF(key);
     } catch (err) {
-      if (!toldByStore(err)) await alertBox(DELETE_FAILED + messageOf(err)); // the event and its alert stay
+      if (!toldByStore(err)) await alertBox(t('deleteFailed', { reason: translated(messageOf(err)) })); // the event and its alert stay
     }
   }
   await ShowEvents();
@@ -269,8 +277,8 @@ register('SetEvent', SetEvent);
 register('ShowEvents', ShowEvents);
 
 whenReady(() => {
-  for (const id of ['hr', 'hr1']) fillTimeList(list(id), HOUR_ENTRIES);
-  for (const id of ['mm', 'mm1']) fillTimeList(list(id), MINUTE_ENTRIES);
-  for (const id of ['format', 'format1']) fillTimeList(list(id), FORMAT_ENTRIES);
+  for (const id of ['hr', 'hr1']) fillTimeList(list(id), HOUR_LIST);
+  for (const id of ['mm', 'mm1']) fillTimeList(list(id), MINUTE_LIST);
+  for (const id of ['format', 'format1']) fillTimeList(list(id), AM_PM_LIST);
   guardTitleBox();
 });

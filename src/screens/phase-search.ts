@@ -9,15 +9,15 @@ import { monthTilePath } from '../art/files.ts';
 import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { monthByNumber } from '../engine/lookups.ts';
 import type { GridMonth } from '../engine/month-grid.ts';
-import { yearInRange } from '../engine/year-lists.ts';
+import { yearInRange, yearLine } from '../engine/year-lists.ts';
 import { alertBox } from '../platform/dialog.ts';
-import { byId, setText } from '../platform/display.ts';
+import { byId, setText, writeAttr } from '../platform/display.ts';
 import { serviceYear } from '../platform/eclipse-service.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
 import { calendarPage, drawMonth, type GridTargets } from '../widgets/month-grid.ts';
-
-export const INVALID_YEAR_TEXT = 'Please provide a valid Hijiri Year!';
+import { t } from '../texts/lookup.ts';
+import { hijriMonthName } from '../texts/names.ts';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
 // Each month found is drawn on the calendar's own page, which is then shown.
@@ -45,7 +45,7 @@ function monthPictures(): HTMLElement[] {
     b.className = 'month-tile';
     const img = document.createElement('img');
     img.src = monthTilePath(k);
-    img.alt = name;
+    writeAttr(img, 'alt', () => hijriMonthName(k, name));
     img.width = 64;
     img.height = 64;
     b.append(img);
@@ -63,7 +63,7 @@ export function phaseButton(): void {
     host.replaceChildren(...monthPictures());
   } else {
     host.replaceChildren();
-    void alertBox(INVALID_YEAR_TEXT);
+    void alertBox(t('invalidHijriYear'));
   }
 }
 
@@ -77,7 +77,7 @@ let asked = 0;
 /** Month k of the year in the box as it reads now; a year beyond the stored ones asks the eclipse service. */
 export async function GetUserInput(k: number): Promise<void> {
   const text = yearText();
-  setText('phaseyr', `Hijri Year ${text}`);
+  setText('phaseyr', () => yearLine(text));
   const mine = ++asked;
   if (yearInRange(text) || !/^[0-9]+$/.test(text)) {
     serviceMonths = undefined;

@@ -21,7 +21,7 @@ export async function saveit(): Promise<void> {
     try {
       png = await captureScreen();
     } catch (err) {
-      await alertBox((err as Error | undefined)?.message || 'The screen could not be captured.');
+      await alertBox((err as Error | undefined)?.message || t('captureFailed'));
       return;
     }
     try {
@@ -30,7 +30,7 @@ export async function saveit(): Promise<void> {
       // Without a share sheet the picture went to the browser's downloads; the reader should know where to find it.
       if (outcome === 'downloaded') await alertBox(t('share.downloaded', { name }));
     } catch (err) {
-      await alertBox((err as Error | undefined)?.message || 'The screenshot could not be shared.');
+      await alertBox((err as Error | undefined)?.message || t('shareFailed'));
     }
   } finally {
     sharing = false;

@@ -22,13 +22,16 @@ function runOperation(name: string, ...args: unknown[]): void {
 
 function onTap(ev: MouseEvent): void {
   const tapped = ev.target as Element | null;
-  // Any tap but one on the menu icon (or an entry that opens more entries) closes the menu; choosing an entry too.
-  if (!tapped?.closest?.('#jump, [data-keeps-menu]')) closeMenu();
+  // Any tap but one on the menu icon, an entry that opens more entries or a setting in the menu closes the menu;
+  // choosing an entry too.
+  if (!tapped?.closest?.('#jump, [data-keeps-menu], .menu-setting')) closeMenu();
   const target = tapped?.closest?.('[data-op]');
   if (!(target instanceof HTMLElement) || target.closest('[inert]')) return;
   ev.preventDefault();
   for (const name of (target.dataset.op ?? '').split(/\s+/).filter(Boolean)) runOperation(name);
 }
+
+const rightToLeft = () => document.documentElement.dir === 'rtl';
 
 /** Binds the taps and the swipes of the document. */
 export function installShell(): void {
@@ -37,6 +40,19 @@ export function installShell(): void {
     closeMenu();
     call(op);
   };
-  onSwipe(byId('homepage'), { left: homeStep('HomeNext'), right: homeStep('HomePrevious') });
-  onSwipe(byId('calendarpage'), { left: () => call('goNext'), right: () => call('goPrevious') });
+  // A swipe turns the page the way the writing runs: towards its start for the next day or
+  // month, from the right edge to the left in a left-to-right language, the other way in
+  // Arabic and Urdu, where the arrows are mirrored the same way.
+  const forward = (next: () => void, previous: () => void) => ({
+    left: () => (rightToLeft() ? previous() : next()),
+    right: () => (rightToLeft() ? next() : previous()),
+  });
+  onSwipe(byId('homepage'), forward(homeStep('HomeNext'), homeStep('HomePrevious')));
+  onSwipe(
+    byId('calendarpage'),
+    forward(
+      () => call('goNext'),
+      () => call('goPrevious'),
+    ),
+  );
 }

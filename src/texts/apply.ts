@@ -12,7 +12,7 @@
  */
 import { ARTICLE_TEXTS } from './article-texts.ts';
 import { languageOf, type LanguageCode } from './languages.ts';
-import { digitsOf, ENGLISH, t, useTexts, type TextKey } from './lookup.ts';
+import { digitsOf, englishTexts, knowEnglish, languageInUse, t, useTexts, type TextKey } from './lookup.ts';
 import { remakeLiveTexts } from './live.ts';
 import { ARTICLE_TAGS, type ArticleNode, type LanguagePack } from './pack.ts';
 
@@ -29,17 +29,29 @@ interface Spot {
 const ATTRIBUTES = ['alt', 'aria-label', 'placeholder', 'title'] as const;
 
 /** What screens draw: searched for no document text. */
-const DRAWN = '[aria-live], [role="list"], [role="status"], .grid, #phase_button, #dialogs, dd, textarea, select:not([data-doc]), [data-live]';
+const DRAWN = '[aria-live], [role="list"], [role="status"], .grid, #phase_button, #dialogs, dd, textarea, #language, [data-live]';
 
 let spots: Spot[] | undefined;
+/** The English texts of the document, from the first download used. */
+let english: Readonly<Record<string, string>> | undefined;
 /** The download of the language in use, kept to write its articles again for a change of digits. */
 let packInUse: LanguagePack | undefined;
 /** Each article body as the English document holds it, to put back. */
 const englishBodies = new Map<string, Node[]>();
 
+function englishText(key: TextKey): string {
+  const v = englishTexts()[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** A text of the document in the language in use; in English as the document was written. */
+function documentText(key: TextKey): string {
+  return languageInUse() === 'en' ? englishText(key) : t(key);
+}
+
 function documentKeys(): Map<string, TextKey> {
   const byText = new Map<string, TextKey>();
-  for (const [key, value] of Object.entries(ENGLISH)) if (key.startsWith('doc.') && typeof value === 'string') byText.set(value, key as TextKey);
+  for (const key of Object.keys(englishTexts())) if (key.startsWith('doc.')) byText.set(englishText(key as TextKey), key as TextKey);
   return byText;
 }
 
@@ -47,7 +59,7 @@ function findSpots(root: HTMLElement): Spot[] {
   const byText = documentKeys();
   const found: Spot[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (n) => (n instanceof Element && n.matches(DRAWN) && !n.closest('#nav') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+    acceptNode: (n) => (n instanceof Element && n.matches(DRAWN) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
   });
   for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
     if (n instanceof Text) {
@@ -68,7 +80,7 @@ function findSpots(root: HTMLElement): Spot[] {
 function writeSpots(): void {
   spots ??= findSpots(document.body);
   for (const s of spots) {
-    const text = s.before + t(s.key) + s.after;
+    const text = s.before + documentText(s.key) + s.after;
     if (s.node instanceof Text) {
       if (s.node.data !== text) s.node.data = text;
     } else if (s.node.getAttribute(s.attr) !== text) s.node.setAttribute(s.attr, text);
@@ -103,7 +115,7 @@ function writeArticles(code: LanguageCode, pack: LanguagePack | undefined): void
   for (const a of ARTICLE_TEXTS) {
     const section = document.getElementById(a.page);
     if (!section) continue;
-    const heading = t(a.heading);
+    const heading = documentText(a.heading);
     section.setAttribute('aria-label', heading);
     for (const el of section.querySelectorAll('.heading, .topbar .visually-hidden')) el.textContent = heading;
     const body = document.getElementById(`${a.page}_body`);
@@ -117,7 +129,7 @@ function writeArticles(code: LanguageCode, pack: LanguagePack | undefined): void
   }
   for (const a of ARTICLE_TEXTS) {
     const entry = document.querySelector(`#articlelist [data-op="${a.opener}"]`);
-    if (entry) entry.textContent = a.list ? t(a.list) : t(a.heading).toLocaleUpperCase(code);
+    if (entry) entry.textContent = a.list ? documentText(a.list) : documentText(a.heading).toLocaleUpperCase(code);
   }
 }
 
@@ -125,11 +137,18 @@ function writeArticles(code: LanguageCode, pack: LanguagePack | undefined): void
 export function applyLanguage(code: LanguageCode, pack: LanguagePack | undefined): void {
   useTexts(code, pack?.texts);
   packInUse = pack;
+  // English before any other language was used: the document's own texts stand as written.
+  if (pack && !english) {
+    english = pack.english;
+    knowEnglish(english);
+  }
   const root = document.documentElement;
   root.lang = code;
   root.dir = languageOf(code).dir;
-  writeSpots();
-  writeArticles(code, pack);
+  if (english) {
+    writeSpots();
+    writeArticles(code, pack);
+  }
   remakeLiveTexts();
   const list = document.getElementById('language');
   if (list instanceof HTMLSelectElement) list.value = code;
@@ -137,6 +156,10 @@ export function applyLanguage(code: LanguageCode, pack: LanguagePack | undefined
 
 /** Every number of the page again, for a change of digits. */
 export function rewriteNumbers(code: LanguageCode): void {
+  if (!english) {
+    remakeLiveTexts();
+    return;
+  }
   writeSpots();
   writeArticles(code, packInUse);
   remakeLiveTexts();

@@ -38,10 +38,10 @@ export function liveAttr(el: Element, attr: string, make: Make): void {
   follow(el, attr, make);
 }
 
-/** Writes a fixed text; the element's text no longer follows the language. */
-export function plainText(el: Element, text: string): void {
-  makers.get(el)?.delete('');
-  put(el, '', text);
+/** Writes a fixed text (into an attribute when one is named); it no longer follows the language. */
+export function plainText(el: Element, text: string, attr = ''): void {
+  makers.get(el)?.delete(attr);
+  put(el, attr, text);
 }
 
 /** Makes every following text under `root` again. */

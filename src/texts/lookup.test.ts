@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { latinDigits } from './digits.ts';
 import { browserLanguage, type LanguageCode } from './languages.ts';
 import { languageTexts } from '../articles/language-pack.ts';
 import { num, t, tCount, useLatinDigits, useTexts } from './lookup.ts';
@@ -59,15 +58,6 @@ describe('numbers', () => {
     useLatinDigits(true);
     expect(gregorianDateText(5, 3, 2014)).not.toMatch(/[\u0660-\u0669]/);
     expect(gregorianDateText(5, 3, 2014)).toMatch(/2014/);
-  });
-
-  it.each([
-    ['١٤٣٥', '1435'],
-    ['۱۴۳۵', '1435'],
-    ['14٣۵', '1435'],
-    ['abc ١', 'abc 1'],
-  ])('typed as %s are read as %s', (typed, read) => {
-    expect(latinDigits(typed)).toBe(read);
   });
 });
 

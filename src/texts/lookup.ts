@@ -16,7 +16,20 @@ export type TextValue = string | PluralForms;
 export type TextTable = Readonly<Record<string, TextValue>>;
 export type Values = Readonly<Record<string, string | number>>;
 
+/** The English texts the script carries; the rest come with a language's download (`knowEnglish`). */
 export const ENGLISH: TextTable = english;
+
+let allEnglish: TextTable = ENGLISH;
+
+/** Adds the English texts a language's download carries for the document and for messages made in English. */
+export function knowEnglish(extra: TextTable): void {
+  allEnglish = { ...extra, ...ENGLISH };
+}
+
+/** Every English text known so far. */
+export function englishTexts(): TextTable {
+  return allEnglish;
+}
 
 let code: LanguageCode = DEFAULT_LANGUAGE;
 let table: TextTable = ENGLISH;
@@ -75,7 +88,7 @@ export function digitsOf(text: string): string {
 }
 
 function valueOf(key: TextKey): TextValue {
-  return Object.hasOwn(table, key) ? table[key] : ENGLISH[key];
+  return Object.hasOwn(table, key) ? table[key] : allEnglish[key];
 }
 
 /** The placeholders of a text filled in; a number is written in the digits in use. */

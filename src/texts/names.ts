@@ -6,7 +6,8 @@
  */
 import { MONTH_NAMES } from '../data/month-names.ts';
 import { DEFAULT_LANGUAGE } from './languages.ts';
-import { languageInUse, num, t, type TextKey } from './lookup.ts';
+import { digitsInUse, languageInUse, num, t, type TextKey } from './lookup.ts';
+import { parseDateText } from '../days/daynumber.ts';
 
 const inEnglish = () => languageInUse() === DEFAULT_LANGUAGE;
 
@@ -107,6 +108,25 @@ export function gregorianDateText(d: number, m: number, y: number, pad = false):
 export function hijriDateText(day: number, monthName: string, year: number | string, pad = false): string {
   const y = typeof year === 'number' ? num(year) : year;
   return t('hijriDate', { day: num(day, pad ? 2 : 1), month: monthName, year: y });
+}
+
+/** A date text of the stored tables ("05-03-2014"): in English as stored, else in the language's own way. */
+export function storedDateText(text: string): string {
+  const c = inEnglish() ? undefined : parseDateText(text);
+  return c ? gregorianDateText(c.d, c.m, c.y, true) : text;
+}
+
+/** An eclipse's stored Hijri day and month ("14-Ramadan"): in English as stored, else with the language's month name. */
+export function storedHijriDayText(text: string): string {
+  const m = inEnglish() ? null : /^([0-9]+)-(.+)$/.exec(text);
+  const monthId = m ? storedMonthId(m[2]) : undefined;
+  return m && monthId ? t('hijriDayMonth', { day: num(Number(m[1])), month: hijriMonthName(monthId, m[2]) }) : text;
+}
+
+/** An alert's fire time in full, as the user is told it: the platform's own form in English, else the language's. */
+export function fireTimeText(at: Date): string {
+  if (inEnglish()) return at.toString();
+  return new Intl.DateTimeFormat(`${languageInUse()}-u-nu-${digitsInUse()}`, { dateStyle: 'full', timeStyle: 'short' }).format(at);
 }
 
 /** A day written out: "19 April 1901". */

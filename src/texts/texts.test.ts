@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { appDocumentOptions, assembleDocument } from '../../scripts/assemble-document.ts';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ARTICLES } from '../articles/articles.ts';
@@ -12,6 +13,17 @@ const OTHERS = LANGUAGES.filter((l): l is typeof l & { code: Exclude<LanguageCod
 const english = (key: string) => forms(ENGLISH[key]).other;
 const placeholders = (text: string) => [...text.matchAll(/\{([a-zA-Z]+)\}/g)].map((m) => m[1]).sort();
 const forms = (v: TextValue) => (typeof v === 'string' ? { other: v } : v);
+
+/** Every source file of the app that may use a text: code, not tests, not the text files. */
+function sources(dir: string): string {
+  let all = '';
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) all += sources(p);
+    else if (/\.ts$/.test(e.name) && !e.name.endsWith('.test.ts')) all += readFileSync(p, 'utf8');
+  }
+  return all;
+}
 
 describe('the text files', () => {
   it.each(OTHERS)('$name has every key of the English file, no other, each of the same kind', ({ code }) => {
@@ -49,6 +61,24 @@ describe('the text files', () => {
       );
       expect(latin.map(([k]) => k)).toEqual([]);
     }
+  });
+
+  it('uses every key: in the code, or as a text of the document', () => {
+    const code = sources(join(ROOT, 'src'));
+    const html = assembleDocument(readFileSync(join(ROOT, 'index.html'), 'utf8'), appDocumentOptions(ROOT));
+    const unused = Object.keys(ENGLISH).filter((key) => {
+      if (key.startsWith('doc.')) return !html.includes(english(key).replaceAll("'", '&#39;')) && !html.includes(english(key));
+      const family = /^([a-zA-Z]+)\.\d+$/.exec(key);
+      if (family && code.includes(`\`${family[1]}.\${`)) return false;
+      if (code.includes(`'${key}'`)) return false;
+      // A message made in English where the language is not known, and said in it by its English text.
+      const longest = english(key)
+        .split(/\{[a-zA-Z]+\}/)
+        .map((part) => part.trim())
+        .sort((a, b) => b.length - a.length)[0];
+      return !(longest.length >= 2 && code.includes(longest.slice(0, 30)));
+    });
+    expect(unused).toEqual([]);
   });
 
   it('names each text of the document by one key: no two read the same', () => {

@@ -6,14 +6,16 @@
 import type { AlarmSwitch } from '../alerts/alarm-switch.ts';
 import { alarmSwitchPath } from '../art/files.ts';
 import type { AlarmState } from '../engine/alarm-rows.ts';
+import { writeAttr, type ShownText } from '../platform/display.ts';
+import { t } from '../texts/lookup.ts';
 
 /** A switch button with element id `id`, showing `state`; a tap hands its picture's view to `onTap`. */
-export function alarmSwitchButton(id: string, name: string, state: AlarmState, onTap: (view: AlarmSwitch) => void): HTMLButtonElement {
+export function alarmSwitchButton(id: string, name: ShownText, state: AlarmState, onTap: (view: AlarmSwitch) => void): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'alarm-switch';
   button.id = id;
-  button.setAttribute('aria-label', `Alarm: ${name}`);
+  writeAttr(button, 'aria-label', () => t('alarmOf', { name: typeof name === 'string' ? name : name() }));
   const img = document.createElement('img');
   img.width = 64;
   img.height = 36;
@@ -22,7 +24,7 @@ export function alarmSwitchButton(id: string, name: string, state: AlarmState, o
     shown: () => (img.getAttribute('src') === alarmSwitchPath(true) ? 'on' : 'off'),
     show(s) {
       img.setAttribute('src', alarmSwitchPath(s === 'on'));
-      img.alt = s === 'on' ? 'on' : 'off';
+      writeAttr(img, 'alt', () => t(s === 'on' ? 'alarmOn' : 'alarmOff'));
       button.setAttribute('aria-pressed', String(s === 'on'));
     },
   };

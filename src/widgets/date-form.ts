@@ -5,6 +5,8 @@
  */
 import { gregorianMonthDays } from '../days/month-length.ts';
 import { byId } from '../platform/display.ts';
+import { writeText, type ShownText } from '../platform/display.ts';
+import { num } from '../texts/lookup.ts';
 
 /** The position of the chosen entry of a list: 1 upward, or 0 while the placeholder stands. */
 export function chosenPosition(list: HTMLSelectElement): number {
@@ -17,13 +19,13 @@ export function chooseNone(list: HTMLSelectElement): void {
 }
 
 /** Writes texts into positions 1 upward of a list, after its placeholder, keeping the choice. */
-export function writeEntries(list: HTMLSelectElement, names: readonly string[]): void {
+export function writeEntries(list: HTMLSelectElement, names: readonly ShownText[]): void {
   const chosen = list.selectedIndex;
   while (list.options.length > names.length + 1) list.options[list.options.length - 1].remove();
   names.forEach((name, i) => {
     const option = list.options[i + 1] ?? list.appendChild(document.createElement('option'));
     option.value = String(i + 1);
-    option.textContent = name;
+    writeText(option, name);
   });
   list.selectedIndex = chosen < list.options.length ? chosen : 0;
 }
@@ -34,7 +36,7 @@ export function fillDays(list: HTMLSelectElement, n: number): void {
   for (let i = 1; i <= n; i++) {
     const option = document.createElement('option');
     option.value = String(i);
-    option.textContent = String(i);
+    writeText(option, () => num(i));
     list.append(option);
   }
   chooseNone(list);
@@ -46,8 +48,12 @@ export function gregorianDays(y: number, m: number): number {
 }
 
 /** Writes a heading and, on the next line, a value into an output line. */
-export function writeTwoLines(id: string, heading: string, value: string): void {
-  byId(id).replaceChildren(document.createTextNode(heading), document.createElement('br'), document.createTextNode(value));
+export function writeTwoLines(id: string, heading: ShownText, value: ShownText): void {
+  const top = document.createElement('span');
+  const bottom = document.createElement('span');
+  writeText(top, heading);
+  writeText(bottom, value);
+  byId(id).replaceChildren(top, document.createElement('br'), bottom);
 }
 
 export function emptyLines(...ids: string[]): void {

@@ -9,14 +9,14 @@ import '../styles/calendar.css';
 import { gridPhasePath } from '../art/files.ts';
 import { today } from '../engine/clock.ts';
 import { eventDaysBetween, onEventsChanged } from '../engine/custom-events.ts';
-import { FRIDAY_COLUMN, monthGrid, WEEK_HEADS, type DayCell, type GridMonth } from '../engine/month-grid.ts';
+import { FRIDAY_COLUMN, monthGrid, monthHeading, monthRange, type DayCell, type DayLabel, type GridMonth } from '../engine/month-grid.ts';
 import { monthCalendar, type MonthCalendar } from '../engine/month-paging.ts';
 import { dayNumber } from '../days/daynumber.ts';
-import { byId } from '../platform/display.ts';
+import { byId, writeAttr, writeText } from '../platform/display.ts';
 import { openDayEvents } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
-import { liveAttr } from '../texts/live.ts';
-import { t } from '../texts/lookup.ts';
+import { num, t, type TextKey } from '../texts/lookup.ts';
+import { gregorianDateText, hijriMonthName, weekdayLetter, weekdayName } from '../texts/names.ts';
 
 export interface GridTargets {
   month: string;
@@ -26,8 +26,18 @@ export interface GridTargets {
   narrow: boolean;
 }
 
-/** Each day button's name without the personal-event words. */
-const plainNames = new WeakMap<HTMLButtonElement, string>();
+const LABELS: Readonly<Record<Exclude<DayLabel, ''>, TextKey>> = {
+  FQ: 'grid.firstQuarter',
+  LQ: 'grid.lastQuarter',
+  NM: 'grid.newMoon',
+  UQ: 'grid.beforeNewMoon',
+  FM: 'grid.fullMoon',
+};
+
+const labelText = (label: DayLabel) => (label === '' ? '' : t(LABELS[label]));
+
+/** What makes each day button's name without the personal-event words, in the language in use. */
+const plainNames = new WeakMap<HTMLButtonElement, () => string>();
 
 /** The month each grid shows, by the grid's element id, with the number of its latest marking. */
 const gridsShown = new Map<string, { month: GridMonth; marking: number }>();
@@ -46,9 +56,9 @@ async function markEventDays(gridId: string): Promise<void> {
   if (gridsShown.get(gridId) !== shown || shown.marking !== marking) return;
   for (const b of byId(gridId).querySelectorAll<HTMLButtonElement>('button.day')) {
     const held = days.has(Number(b.dataset.day));
-    const plain = plainNames.get(b) ?? '';
+    const plain = plainNames.get(b) ?? (() => '');
     b.classList.toggle('has-event', held);
-    liveAttr(b, 'aria-label', () => (held ? `${plain}, ${t('grid.personalEvent')}` : plain));
+    writeAttr(b, 'aria-label', () => (held ? `${plain()}, ${t('grid.personalEvent')}` : plain()));
   }
 }
 
@@ -62,23 +72,25 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   b.className = 'day';
   // The name begins with the cell's visible text, in the order it is read
   // (so voice control finds "tap 15"), and goes on with the whole dates.
-  const shown = [String(cell.hijriDay), `${cell.d}-${cell.m}`];
-  if (cell.label) shown.push(cell.label);
-  const parts = [shown.join(' '), `${cell.hijriDay} ${r.name} ${r.year}`, `${cell.d}-${cell.m}-${cell.y}`];
-  if (cell.kind === 'today') {
-    parts.push('today');
-    b.setAttribute('aria-current', 'date');
-  }
-  b.setAttribute('aria-label', parts.join(', '));
+  const dayAndMonth = () => t('dayAndMonth', { day: cell.d, month: cell.m });
+  const plainName = () => {
+    const shown = [num(cell.hijriDay), dayAndMonth()];
+    if (cell.label) shown.push(labelText(cell.label));
+    const parts = [shown.join(' '), `${num(cell.hijriDay)} ${hijriMonthName(r.number, r.name)} ${num(r.year)}`, gregorianDateText(cell.d, cell.m, cell.y)];
+    if (cell.kind === 'today') parts.push(t('grid.today'));
+    return parts.join(', ');
+  };
+  writeAttr(b, 'aria-label', plainName);
+  if (cell.kind === 'today') b.setAttribute('aria-current', 'date');
   b.dataset.day = String(dayNumber(cell.d, cell.m, cell.y));
-  plainNames.set(b, parts.join(', '));
+  plainNames.set(b, plainName);
 
   const label = document.createElement('span');
   label.className = 'label';
-  label.textContent = cell.label;
+  writeText(label, () => labelText(cell.label));
   const hijri = document.createElement('span');
   hijri.className = 'hday';
-  hijri.textContent = String(cell.hijriDay);
+  writeText(hijri, () => num(cell.hijriDay));
   let picture: HTMLElement;
   if (cell.picture) {
     const img = document.createElement('img');
@@ -92,7 +104,7 @@ function dayButton(cell: DayCell, r: GridMonth): HTMLButtonElement {
   picture.classList.add('phase');
   const gday = document.createElement('span');
   gday.className = 'gday';
-  gday.textContent = `${cell.d}-${cell.m}`;
+  writeText(gday, dayAndMonth);
   // The label line is drawn on top by the style sheet but comes last in the
   // text, after the day numbers; the spaces keep the texts apart when read
   // and are not drawn between the cell's lines.
@@ -109,11 +121,11 @@ export function drawMonth(r: GridMonth, targets: GridTargets): void {
   const table = document.createElement('table');
   table.className = targets.narrow ? 'month-grid narrow' : 'month-grid';
   const head = table.createTHead().insertRow();
-  for (const w of WEEK_HEADS) {
+  for (let weekday = 0; weekday < 7; weekday++) {
     const th = document.createElement('th');
     th.scope = 'col';
-    th.abbr = w.name;
-    th.textContent = w.letter;
+    writeAttr(th, 'abbr', () => weekdayName(weekday));
+    writeText(th, () => weekdayLetter(weekday));
     head.append(th);
   }
   const body = table.createTBody();
@@ -128,8 +140,8 @@ export function drawMonth(r: GridMonth, targets: GridTargets): void {
     });
   }
 
-  byId(targets.month).textContent = g.header;
-  byId(targets.range).textContent = g.range;
+  writeText(byId(targets.month), () => monthHeading(r));
+  writeText(byId(targets.range), () => monthRange(r));
   byId(targets.grid).replaceChildren(table);
   gridsShown.set(targets.grid, { month: r, marking: 0 });
   void markEventDays(targets.grid);

@@ -9,9 +9,10 @@
  * beginning with a digit) gets the range message and asks nobody.
  */
 import { westernDigits } from '../days/digits.ts';
-import { RANGE_TEXT, startsWithYear, yearInRange, yearLine } from '../engine/year-lists.ts';
+import { startsWithYear, yearInRange, yearLine } from '../engine/year-lists.ts';
 import { alertBox } from '../platform/dialog.ts';
-import { byId, setText } from '../platform/display.ts';
+import { byId, setText, writeText, type ShownText } from '../platform/display.ts';
+import { t as text } from '../texts/lookup.ts';
 
 export interface YearListTargets<R> {
   box: string;
@@ -33,25 +34,25 @@ export function yearListSearch<R>(t: YearListTargets<R>): () => Promise<void> {
   let latest = 0;
   return async () => {
     const box = byId<HTMLInputElement>(t.box);
-    const text = westernDigits(box.value);
-    setText(t.line, yearLine(text));
+    const typed = westernDigits(box.value);
+    setText(t.line, () => yearLine(typed));
     const list = byId(t.list);
     const mine = ++latest;
-    if (!startsWithYear(text)) {
+    if (!startsWithYear(typed)) {
       list.replaceChildren();
-      await alertBox(RANGE_TEXT);
+      await alertBox(text('outOfRange'));
       return;
     }
-    if (!yearInRange(text)) {
+    if (!yearInRange(typed)) {
       list.replaceChildren();
-      const rows = await t.outOfRange(text);
+      const rows = await t.outOfRange(typed);
       if (!rows || mine !== latest) return;
-      list.replaceChildren(...(rows.length === 0 && t.none ? [t.none(text)] : rows.map(t.row)));
+      list.replaceChildren(...(rows.length === 0 && t.none ? [t.none(typed)] : rows.map(t.row)));
       return;
     }
     let rows: R[];
     try {
-      rows = await t.rows(text);
+      rows = await t.rows(typed);
     } catch {
       return; // a failed lookup leaves the list as it was
     }
@@ -73,10 +74,10 @@ export function readDigitsAsTyped(boxId: string): void {
 }
 
 /** A text cell of a list row. */
-export function textCell(className: string, text: string, tag: 'span' | 'strong' = 'span'): HTMLElement {
+export function textCell(className: string, shown: ShownText, tag: 'span' | 'strong' = 'span'): HTMLElement {
   const el = document.createElement(tag);
   el.className = className;
-  el.textContent = text;
+  writeText(el, shown);
   return el;
 }
 
