@@ -58,21 +58,27 @@ function documentKeys(): Map<string, TextKey> {
 function findSpots(root: HTMLElement): Spot[] {
   const byText = documentKeys();
   const found: Spot[] = [];
+  const names = (el: Element) => {
+    for (const attr of ATTRIBUTES) {
+      const v = el.getAttribute(attr);
+      const key = v === null ? undefined : byText.get(v);
+      if (key) found.push({ node: el, attr, key, before: '', after: '' });
+    }
+  };
+  // A place the screens draw into keeps its own name (the list's label), but nothing inside it is searched.
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (n) => (n instanceof Element && n.matches(DRAWN) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+    acceptNode: (n) => {
+      if (!(n instanceof Element) || !n.matches(DRAWN)) return NodeFilter.FILTER_ACCEPT;
+      if (!n.hasAttribute('data-live')) names(n);
+      return NodeFilter.FILTER_REJECT;
+    },
   });
   for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
     if (n instanceof Text) {
       const m = /^(\s*)([\s\S]*?)(\s*)$/.exec(n.data);
       const key = m && byText.get(m[2]);
       if (m && key) found.push({ node: n, attr: '', key, before: m[1], after: m[3] });
-    } else if (n instanceof Element) {
-      for (const attr of ATTRIBUTES) {
-        const v = n.getAttribute(attr);
-        const key = v === null ? undefined : byText.get(v);
-        if (key) found.push({ node: n, attr, key, before: '', after: '' });
-      }
-    }
+    } else if (n instanceof Element) names(n);
   }
   return found;
 }

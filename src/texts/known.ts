@@ -6,7 +6,7 @@
  * error message, a date) is said as it came.
  */
 import { DEFAULT_LANGUAGE } from './languages.ts';
-import { englishTexts, languageInUse, t, type TextKey, type TextTable } from './lookup.ts';
+import { digitsOf, englishTexts, languageInUse, t, type TextKey, type TextTable } from './lookup.ts';
 
 interface Pattern {
   readonly key: TextKey;
@@ -28,7 +28,8 @@ function index(): void {
     if (typeof value !== 'string' || key.startsWith('doc.')) continue;
     const names = [...value.matchAll(/\{([a-zA-Z]+)\}/g)].map((m) => m[1]);
     if (names.length === 0) plain.set(value, key as TextKey);
-    else
+    // A pattern of placeholders and signs alone ("{year} {month}") would take any text for its own.
+    else if ((value.replace(/\{[a-zA-Z]+\}/g, '').match(/\p{L}/gu) ?? []).length >= 3)
       patterns.push({
         key: key as TextKey,
         names,
@@ -50,7 +51,8 @@ export function translated(text: string): string {
   for (const p of patterns ?? []) {
     const m = p.pattern.exec(text);
     if (!m) continue;
-    const values = Object.fromEntries(p.names.map((name, i) => [name, translated(m[i + 1])]));
+    // A number carried over is written in the digits in use; any other value is said in the language too.
+    const values = Object.fromEntries(p.names.map((name, i) => [name, /^[0-9]+(\.[0-9]+)?$/.test(m[i + 1]) ? digitsOf(m[i + 1]) : translated(m[i + 1])]));
     return t(p.key, values);
   }
   return text;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserLanguage, type LanguageCode } from './languages.ts';
 import { languageTexts } from '../articles/language-pack.ts';
+import { translated } from './known.ts';
 import { num, t, tCount, useLatinDigits, useTexts } from './lookup.ts';
 import { eclipseKindName, eventName, gregorianDateText, hijriDateText, hijriMonthName } from './names.ts';
 
@@ -79,5 +80,22 @@ describe('names in another language', () => {
     expect(eventName(10, 'Muharam 10th')).toBe(tr['event.2']);
     expect(eventName(8 * 100 + 5, 'Eid-ul-Fitr')).toBe(tr['event.5']);
     expect(eclipseKindName('Annular  Solar')).toBe(tr['eclipse.annularSolar']);
+  });
+});
+
+describe('a message made in English', () => {
+  it.each([
+    ['Event created successfully!', 'created'],
+    ['Please enter within 29!', 'enterWithin'],
+  ] as const)('%s is said in the language in use', (message, key) => {
+    use('ar');
+    const ar = languageTexts('ar');
+    expect(translated(message)).toBe((ar[key] as string).replace('{days}', num(29)));
+  });
+
+  it('that is none of the texts is said as it came, words in their order', () => {
+    use('ur');
+    expect(translated('disk I/O error at page 4')).toBe('disk I/O error at page 4');
+    expect(translated('1 2 3')).toBe('1 2 3');
   });
 });
