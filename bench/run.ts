@@ -32,6 +32,12 @@ if (!nodeOnly) {
     log(`warm-start benchmark not run: ${err instanceof Error ? err.message : String(err)}`);
   }
   try {
+    const { runLanguageBench } = await import('./languages.ts');
+    Object.assign(figures, await runLanguageBench(log));
+  } catch (err) {
+    log(`language download benchmark not run: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  try {
     const { runMobileBench } = await import('./mobile.ts');
     Object.assign(figures, await runMobileBench(log));
   } catch (err) {

@@ -11,6 +11,8 @@ export interface AlertRequest {
   title: string;
   text: string;
   at: Date;
+  /** What a late showing says instead of the text, in a language other than English. */
+  lateText?: string;
 }
 
 export interface AlertScheduler {

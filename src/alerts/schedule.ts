@@ -5,10 +5,15 @@
  */
 import { dayStartFireTime, personalFireTime } from './fire-time.ts';
 import { notificationId, personalAlertIds, type AlarmKind } from './ids.ts';
-import { t } from '../texts/lookup.ts';
 import { CREATED_TEXT, DELETED_TEXT, NOTIFICATIONS_OFF_TEXT } from './messages.ts';
 import { alertPorts } from './ports.ts';
 import { fireTimeText } from '../texts/names.ts';
+import { languageInUse, t } from '../texts/lookup.ts';
+
+/** A late showing's body in the language in use; none in English, whose late showing is the scheduler's own. */
+function lateText(text: string, at: Date): { lateText?: string } {
+  return languageInUse() === 'en' ? {} : { lateText: t('lateAlert', { text, due: fireTimeText(at) }) };
+}
 
 /** Whether a fire time has already gone by: such an alert could never ring, so it is never set. */
 export function alreadyPast(at: Date, now: Date = new Date()): boolean {
@@ -35,7 +40,7 @@ export async function setNotification(dateText: string, content: string, id: num
     void p.say(t('alarmPast'));
     return false;
   }
-  p.scheduler.schedule({ id, title: content, text: content, at });
+  p.scheduler.schedule({ id, title: content, text: content, at, ...lateText(content, at) });
   await sayScheduled();
   return true;
 }
@@ -79,7 +84,7 @@ export async function setNotification_ON(
   }
   void p.say(fireTimeText(at));
   if (!p.scheduler) return;
-  p.scheduler.schedule({ id, title, text: description, at });
+  p.scheduler.schedule({ id, title, text: description, at, ...lateText(description, at) });
   await sayScheduled();
 }
 

@@ -36,6 +36,8 @@ export interface StoredAlert {
   scheduledAt: number;
   /** When it was shown, epoch ms; absent while pending. */
   delivered?: number;
+  /** The body of a late showing, made in the language in use when it was scheduled; English when absent. */
+  lateText?: string;
 }
 
 interface AlertSchema extends DBSchema {
@@ -53,8 +55,13 @@ export function openAlertStore(name = ALERT_DB_NAME): Promise<AlertDb> {
 }
 
 /** Schedules one alert; a pending alert of the same id is replaced. */
-export async function putAlert(db: AlertDb, alert: { id: number; title: string; text: string; at: number }, now = Date.now()): Promise<void> {
-  await db.put(ALERT_STORE, { id: alert.id, title: alert.title, text: alert.text, at: alert.at, scheduledAt: now });
+export async function putAlert(
+  db: AlertDb,
+  alert: { id: number; title: string; text: string; at: number; lateText?: string },
+  now = Date.now(),
+): Promise<void> {
+  const late = alert.lateText === undefined ? {} : { lateText: alert.lateText };
+  await db.put(ALERT_STORE, { id: alert.id, title: alert.title, text: alert.text, at: alert.at, scheduledAt: now, ...late });
 }
 
 /** Removes every alert of the ids in one transaction; resolves when it has committed. */
@@ -118,7 +125,8 @@ export async function nextFireTime(db: AlertDb): Promise<number | undefined> {
 
 /** The notification body of an alert: its text, and for a late one when it was due. */
 export function alertBody(alert: StoredAlert, late: boolean): string {
-  return late ? `${alert.text}\nLate: due ${new Date(alert.at).toLocaleString()}` : alert.text;
+  if (!late) return alert.text;
+  return alert.lateText ?? `${alert.text}\nLate: due ${new Date(alert.at).toLocaleString()}`;
 }
 
 /** The options a notification of an alert is shown with: its body, its id as the tag (a second showing replaces the first) and what a tap needs. */

@@ -122,9 +122,10 @@ export async function deliverNow(): Promise<void> {
 
 /** The scheduler the alerts hand their requests to. */
 export const pageScheduler = {
-  schedule(alert: { id: number; title: string; text: string; at: Date }): void {
+  schedule(alert: { id: number; title: string; text: string; at: Date; lateText?: string }): void {
+    const late = alert.lateText === undefined ? {} : { lateText: alert.lateText };
     void alertStore()
-      .then((store) => putAlert(store, { id: alert.id, title: alert.title, text: alert.text, at: alert.at.getTime() }))
+      .then((store) => putAlert(store, { id: alert.id, title: alert.title, text: alert.text, at: alert.at.getTime(), ...late }))
       .then(() => {
         relaySyncSoon();
         return armAlertTimer();

@@ -6,12 +6,14 @@
  * error message, a date) is said as it came.
  */
 import { DEFAULT_LANGUAGE } from './languages.ts';
-import { digitsOf, englishTexts, languageInUse, t, type TextKey, type TextTable } from './lookup.ts';
+import { digitsOf, englishTexts, languageInUse, t, tCount, type TextKey, type TextTable } from './lookup.ts';
 
 interface Pattern {
   readonly key: TextKey;
   readonly names: string[];
   readonly pattern: RegExp;
+  /** A form of a counting text: said by the form its number takes in the language in use. */
+  readonly counting: boolean;
 }
 
 let plain: Map<string, TextKey> | undefined;
@@ -20,26 +22,36 @@ let indexed: TextTable | undefined;
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+function patternOf(key: TextKey, value: string, counting: boolean): Pattern | undefined {
+  const names = [...value.matchAll(/\{([a-zA-Z]+)\}/g)].map((m) => m[1]);
+  // A pattern of placeholders and signs alone ("{year} {month}") would take any text for its own.
+  if ((value.replace(/\{[a-zA-Z]+\}/g, '').match(/\p{L}/gu) ?? []).length < 3) return undefined;
+  const pattern = new RegExp(
+    `^${value
+      .split(/\{[a-zA-Z]+\}/)
+      .map(escape)
+      .join('([\\s\\S]*?)')}$`,
+  );
+  return { key, names, pattern, counting };
+}
+
 function index(): void {
   indexed = englishTexts();
   plain = new Map();
   patterns = [];
   for (const [key, value] of Object.entries(indexed)) {
-    if (typeof value !== 'string' || key.startsWith('doc.')) continue;
-    const names = [...value.matchAll(/\{([a-zA-Z]+)\}/g)].map((m) => m[1]);
-    if (names.length === 0) plain.set(value, key as TextKey);
-    // A pattern of placeholders and signs alone ("{year} {month}") would take any text for its own.
-    else if ((value.replace(/\{[a-zA-Z]+\}/g, '').match(/\p{L}/gu) ?? []).length >= 3)
-      patterns.push({
-        key: key as TextKey,
-        names,
-        pattern: new RegExp(
-          `^${value
-            .split(/\{[a-zA-Z]+\}/)
-            .map(escape)
-            .join('([\\s\\S]*?)')}$`,
-        ),
-      });
+    if (key.startsWith('doc.')) continue;
+    if (typeof value !== 'string') {
+      // A counting text ("3 personal events"), in each of its English forms.
+      for (const form of Object.values(value)) {
+        const p = patternOf(key as TextKey, form, true);
+        if (p) patterns.push(p);
+      }
+    } else if (!/\{[a-zA-Z]+\}/.test(value)) plain.set(value, key as TextKey);
+    else {
+      const p = patternOf(key as TextKey, value, false);
+      if (p) patterns.push(p);
+    }
   }
 }
 
@@ -53,7 +65,9 @@ export function translated(text: string): string {
     if (!m) continue;
     // A number carried over is written in the digits in use; any other value is said in the language too.
     const values = Object.fromEntries(p.names.map((name, i) => [name, /^[0-9]+(\.[0-9]+)?$/.test(m[i + 1]) ? digitsOf(m[i + 1]) : translated(m[i + 1])]));
-    return t(p.key, values);
+    if (!p.counting) return t(p.key, values);
+    const count = Number(m[p.names.indexOf('count') + 1]);
+    if (Number.isInteger(count)) return tCount(p.key, count, values);
   }
   return text;
 }

@@ -11,10 +11,10 @@ type Make = () => string;
 const MARK = 'data-live';
 const makers = new WeakMap<Element, Map<string, Make>>();
 
+/** Writes the text even when it reads the same: a write is a drawing, which those who watch the page see. */
 function put(el: Element, attr: string, text: string): void {
-  if (attr === '') {
-    if (el.textContent !== text) el.textContent = text;
-  } else if (el.getAttribute(attr) !== text) el.setAttribute(attr, text);
+  if (attr === '') el.textContent = text;
+  else el.setAttribute(attr, text);
 }
 
 function follow(el: Element, attr: string, make: Make): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserLanguage, type LanguageCode } from './languages.ts';
 import { languageTexts } from '../articles/language-pack.ts';
+import { repairedText } from '../store/storage-failure.ts';
 import { translated } from './known.ts';
 import { num, t, tCount, useLatinDigits, useTexts } from './lookup.ts';
 import { eclipseKindName, eventName, gregorianDateText, hijriDateText, hijriMonthName } from './names.ts';
@@ -97,5 +98,18 @@ describe('a message made in English', () => {
     use('ur');
     expect(translated('disk I/O error at page 4')).toBe('disk I/O error at page 4');
     expect(translated('1 2 3')).toBe('1 2 3');
+  });
+});
+
+describe('a message made in English with counts in it', () => {
+  it('takes each count in the form its number needs in the language', () => {
+    use('ar');
+    const ar = languageTexts('ar');
+    const plural = (key: string, n: number) => (ar[key] as Record<string, string>)[new Intl.PluralRules('ar').select(n)].replace('{count}', num(n));
+    const english =
+      'The calendar data on this device was damaged. Tazmirel rebuilt it and kept 2 personal events and 11 alarm settings that could still be read. The damaged copy was kept aside on the device.';
+    expect(translated(english)).toBe(
+      (ar['storage.repaired'] as string).replace('{events}', plural('storage.events', 2)).replace('{alarms}', plural('storage.alarms', 11)),
+    );
   });
 });
