@@ -28,7 +28,7 @@ export async function saveit(): Promise<void> {
       const name = screenshotFileName(new Date());
       const outcome = await shareFile(new File([png], name, { type: 'image/png' }));
       // Without a share sheet the picture went to the browser's downloads; the reader should know where to find it.
-      if (outcome === 'downloaded') await alertBox(t('share.downloaded', { name }));
+      if (outcome === 'downloaded') await alertBox(t('screenshotSaved', { name }));
     } catch (err) {
       await alertBox((err as Error | undefined)?.message || t('shareFailed'));
     }
