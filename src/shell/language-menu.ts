@@ -9,8 +9,17 @@ import { byId, writeText } from '../platform/display.ts';
 import { chooseLanguage, chooseLatinDigits } from '../texts/choose.ts';
 import { isLanguageCode, LANGUAGES } from '../texts/languages.ts';
 import { languageInUse, latinDigitsChosen, t } from '../texts/lookup.ts';
+import { showEntries } from './menu.ts';
+import { register } from './registry.ts';
+
+/** The menu's language entry opens and closes its list: the languages and the digits setting. */
+export function languageChoices(): void {
+  const entry = byId('language-choice');
+  showEntries(entry, entry.getAttribute('aria-expanded') !== 'true');
+}
 
 export function installLanguageMenu(): void {
+  register('languageChoices', languageChoices);
   const list = byId<HTMLSelectElement>('language');
   list.replaceChildren(
     ...LANGUAGES.map((l) => {

@@ -79,6 +79,12 @@ async function answer(page: Page): Promise<string> {
   return said;
 }
 
+/** Opens the home menu and its language entry. */
+async function openLanguages(page: Page): Promise<void> {
+  await page.tap('#jump');
+  await page.tap('#language-choice');
+}
+
 async function fromMenu(page: Page, op: string): Promise<void> {
   await page.tap('#jump');
   await page.locator(`#nav [data-op="${op}"]`).tap();
@@ -231,7 +237,7 @@ describe('choosing the language', () => {
     await page.locator('#togo').tap();
     expect(await text(page, 'GregDate')).toBe('12-6-2015');
     const englishDay = await page.locator('#homepage').innerText();
-    await page.tap('#jump');
+    await openLanguages(page);
     await page.locator('#language').selectOption('ar');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await text(page, 'GregDate')).toBe('١٢\u200f/٦\u200f/٢٠١٥');
@@ -245,7 +251,7 @@ describe('choosing the language', () => {
     expect(await text(page, 'cli')).toBe('طور القمر اليوم');
     expect(await text(page, 'GregDate')).toBe('10\u200f/6\u200f/2015');
 
-    await page.tap('#jump');
+    await openLanguages(page);
     await page.locator('#latin_digits').uncheck();
     await page.locator('#language').selectOption('en');
     await page.waitForFunction(() => document.documentElement.dir === 'ltr' && document.documentElement.lang === 'en');
@@ -265,14 +271,14 @@ describe('choosing the language', () => {
         await page.reload();
         await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
       });
-    await page.tap('#jump');
+    await openLanguages(page);
     await page.locator('#language').selectOption('ur');
     await page.waitForFunction(() => document.documentElement.lang === 'ur');
     await phone.context.setOffline(true);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.lang === 'ur' && (document.getElementById('idate')?.textContent ?? '') !== '');
     expect(await text(page, 'cli')).toBe('آج چاند کی منزل');
-    await page.tap('#jump');
+    await openLanguages(page);
     await page.locator('#language').selectOption('fr');
     expect(await answer(page)).toBe(plainText(languageTexts('ur').languageFailed));
     expect(await page.evaluate(() => [document.documentElement.lang, (document.getElementById('language') as HTMLSelectElement).value])).toEqual(['ur', 'ur']);

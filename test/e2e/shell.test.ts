@@ -85,6 +85,7 @@ describe('shell', () => {
       'About',
       'Theme: As the phone',
       'Backup',
+      'Language',
     ]);
     await phone.page.tap('#jump');
     expect(await nav.isHidden()).toBe(true);
