@@ -16,6 +16,7 @@ import { serviceYear } from '../platform/eclipse-service.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
 import { calendarPage, drawMonth, type GridTargets } from '../widgets/month-grid.ts';
+import { readDigitsAsTyped } from '../widgets/year-list.ts';
 import { t } from '../texts/lookup.ts';
 import { hijriMonthName } from '../texts/names.ts';
 
@@ -121,3 +122,4 @@ register('goPrevious1', () => step(-1));
 
 // Enter in the year box is a tap on the go picture; the form itself never submits.
 document.getElementById('phase-year-form')?.addEventListener('submit', (ev) => ev.preventDefault());
+readDigitsAsTyped('iyear11');
