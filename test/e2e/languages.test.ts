@@ -198,7 +198,7 @@ describe.each([
     const own = languageTexts(code);
     await phone.context.grantPermissions(['notifications'], { origin: new URL(url).origin });
     await tapOp(page, 'events');
-    await page.locator('#year').fill('1436');
+    await page.locator('#year').fill('1437'); // its first event, Muharram 1437 in October 2015, is still ahead
     await page.locator('#year').press('Enter');
     const first = page.locator('#container .alarm-switch').first();
     await first.tap();
@@ -210,6 +210,10 @@ describe.each([
     expect(await answer(page)).toBe(own.deleted);
 
     await tapOp(page, 'phase Calendar');
+    await page.locator('#tble .day').first().waitFor();
+    const shownMonth = await text(page, 'month');
+    await tapOp(page, 'goNext'); // a day of next month, so the alert is still ahead
+    await page.waitForFunction((m) => document.getElementById('month')?.textContent !== m, shownMonth);
     await page.locator('#tble .day').nth(20).tap();
     const eventTitle = code === 'ar' ? 'إفطار' : 'İftar';
     await page.fill('#tit', eventTitle);
