@@ -106,9 +106,7 @@ describe('a message made in English with counts in it', () => {
     use('ar');
     const ar = languageTexts('ar');
     const plural = (key: string, n: number) => (ar[key] as Record<string, string>)[new Intl.PluralRules('ar').select(n)].replace('{count}', num(n));
-    const english =
-      'The calendar data on this device was damaged. Tazmirel rebuilt it and kept 2 personal events and 11 alarm settings that could still be read. The damaged copy was kept aside on the device.';
-    expect(translated(english)).toBe(
+    expect(translated(repairedText({ events: 2, alarms: 11 }))).toBe(
       (ar['storage.repaired'] as string).replace('{events}', plural('storage.events', 2)).replace('{alarms}', plural('storage.alarms', 11)),
     );
   });
