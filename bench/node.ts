@@ -11,7 +11,7 @@ import { generateMapPoints } from '../src/astro/map-points.ts';
 import { openMemoryStore, sqliteModule } from '../src/store/node.ts';
 import { setDatabase } from '../src/store/database.ts';
 import { SEED_TABLES, startDatabase, type SeedTable } from '../src/store/seed.ts';
-import { Filter_greg } from '../src/engine/convert.ts';
+import { gregorianToHijriText } from '../src/engine/convert.ts';
 import { civilDate, dayNumber } from '../src/days/daynumber.ts';
 import { round, timeIt } from './stats.ts';
 
@@ -118,11 +118,11 @@ export async function runNodeBench(log: (s: string) => void) {
   await startDatabase(store);
   const dates = sampleDates(2000);
   // As the converter takes it: an answer given at once is used at once, a promise is waited for.
-  for (const c of dates.slice(0, 200)) await Filter_greg(c.d, c.m, c.y); // warm the statements
+  for (const c of dates.slice(0, 200)) await gregorianToHijriText(c.d, c.m, c.y); // warm the statements
   const lookupTimes: number[] = [];
   for (const c of dates) {
     const t = performance.now();
-    const answer = Filter_greg(c.d, c.m, c.y);
+    const answer = gregorianToHijriText(c.d, c.m, c.y);
     if (answer instanceof Promise) await answer;
     lookupTimes.push(performance.now() - t);
   }

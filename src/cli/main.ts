@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { openMemoryStore, type NodeStore } from '../store/node.ts';
 import { setDatabase } from '../store/database.ts';
 import { startDatabase } from '../store/seed.ts';
-import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
+import { hijriToGregorian, gregorianToHijriText } from '../engine/convert.ts';
 import { weekdayName } from '../engine/calendar-names.ts';
 import { dayNumber, isRealDate, parseDateText, type CivilDate } from '../days/daynumber.ts';
 import { FIRST_STORED_DAY, LAST_STORED_DAY, STORED_HIJRI_YEARS } from '../engine/stored-range.ts';
@@ -59,7 +59,7 @@ async function openSeeded(): Promise<NodeStore> {
 async function hijriOfGregorian({ d, m, y }: CivilDate): Promise<string> {
   const store = await openSeeded();
   try {
-    const text = await Filter_greg(d, m, y);
+    const text = await gregorianToHijriText(d, m, y);
     if (text === undefined) throw new Error(`${dmy({ d, m, y })} lies outside the stored months (${STORED_MONTHS})`);
     return `${weekdayName(dayNumber(d, m, y))} ${text}`;
   } finally {
@@ -102,7 +102,7 @@ export async function run(args: string[], opts: RunOptions = {}): Promise<string
       if (y < years.first || y > years.last) throw new Error(`the Hijri year must be ${years.first} to ${years.last} (got ${y})`);
       const store = await openSeeded();
       try {
-        const out = await Filter_Alt(d, m, y);
+        const out = await hijriToGregorian(d, m, y);
         if (!out) throw new Error(`no stored month ${m} of ${y}`);
         if ('message' in out) throw new Error(out.message);
         return `${out.weekday} ${out.text}\n`;

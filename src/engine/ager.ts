@@ -5,12 +5,12 @@ import { monthOfDate } from './lookups.ts';
 import type { StoredMonth } from './month.ts';
 
 /** The Hijri year of the month containing d-m-y (today, for the age calculator). */
-export async function Filter_CurrAge(d: number, m: number, y: number): Promise<number | undefined> {
+export async function hijriYearOfDate(d: number, m: number, y: number): Promise<number | undefined> {
   return (await monthOfDate(d, m, y))?.year;
 }
 
 /** The stored month of a birth date and the birth's Hijri date text with the stored month name. */
-export async function Filter_Ager(d: number, m: number, y: number): Promise<{ month: StoredMonth; hijriText: string } | undefined> {
+export async function birthMonth(d: number, m: number, y: number): Promise<{ month: StoredMonth; hijriText: string } | undefined> {
   const month = await monthOfDate(d, m, y);
   if (!month) return undefined;
   const hijriText = hijriDateText(month, dayNumber(d, m, y));

@@ -20,7 +20,7 @@ export function hijriDateText(month: HijriMonth, n: number): string | undefined 
  * and is answered with the converter's spelling at once, not as a promise,
  * and so is every day while the shipped months answer the lookups.
  */
-export function Filter_greg(d: number, m: number, y: number): string | undefined | Promise<string | undefined> {
+export function gregorianToHijriText(d: number, m: number, y: number): string | undefined | Promise<string | undefined> {
   if (!isRealDate(d, m, y)) return undefined;
   const n = dayNumber(d, m, y);
   const feb = februaryOfDay(n);
@@ -43,7 +43,7 @@ export function convertHijri(month: HijriMonth, hijriDay: number): HijriToGregor
 }
 
 /** The converter's Hijri-to-Gregorian answer for day `hijriDay` of Hijri month k of year h; undefined when not stored. */
-export async function Filter_Alt(hijriDay: number, k: number | string, h: number | string): Promise<HijriToGregorian | undefined> {
+export async function hijriToGregorian(hijriDay: number, k: number | string, h: number | string): Promise<HijriToGregorian | undefined> {
   const month = await monthByNumber(k, h);
   return month && convertHijri(month, hijriDay);
 }

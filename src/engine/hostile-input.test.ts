@@ -8,8 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { parseDateText } from '../days/daynumber.ts';
 import type { SqlStore } from '../store/types.ts';
-import { Filter_Ager, Filter_CurrAge } from './ager.ts';
-import { Filter_Alt, Filter_greg } from './convert.ts';
+import { birthMonth, hijriYearOfDate } from './ager.ts';
+import { hijriToGregorian, gregorianToHijriText } from './convert.ts';
 import { deleteEvent, eventByKey, eventFormProblem, eventsOfDay, saveEvent, TITLE_MAX } from './custom-events.ts';
 import { eclipseAnswerMessages } from './eclipse-answer.ts';
 import { monthById, monthByNumber, monthOfDate, monthOfDay } from './lookups.ts';
@@ -85,13 +85,13 @@ describe('hostile input to the engine', () => {
     const before = await changesSoFar();
     await fc.assert(
       fc.asyncProperty(hostileNumber, hostileNumber, hostileNumber, async (d, m, y) => {
-        const g = await Filter_greg(d, m, y);
+        const g = await gregorianToHijriText(d, m, y);
         if (g !== undefined) expect(g).toMatch(/^\d{2}-[A-Za-z -]+-\d{4}$/);
-        const h = await Filter_Alt(d, m, y);
+        const h = await hijriToGregorian(d, m, y);
         if (h !== undefined) expect('message' in h ? h.message : h.text).toEqual(expect.any(String));
-        const age = await Filter_Ager(d, m, y);
+        const age = await birthMonth(d, m, y);
         if (age !== undefined) expect(isMonth(age.month)).toBe(true);
-        const now = await Filter_CurrAge(d, m, y);
+        const now = await hijriYearOfDate(d, m, y);
         if (now !== undefined) expect(Number.isInteger(now)).toBe(true);
       }),
       RUNS,

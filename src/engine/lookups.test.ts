@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { monthById, monthByNumber, monthOfDate, monthOfDay } from './lookups.ts';
-import { monthStartText, Filter_Alt, Filter_greg } from './convert.ts';
+import { monthStartText, hijriToGregorian, gregorianToHijriText } from './convert.ts';
 import { monthCalendar } from './month-paging.ts';
 import { homeLookup, type HomeDay } from './home.ts';
-import { Filter_Ager, Filter_CurrAge } from './ager.ts';
+import { birthMonth, hijriYearOfDate } from './ager.ts';
 import { FEBRUARY_EXCEPTIONS, februaryOfDay } from './february.ts';
 import type { StoredMonth } from './month.ts';
 import { civilDate, dateText, dayNumber, dayOfText } from '../days/daynumber.ts';
@@ -126,12 +126,12 @@ describe('conversions', () => {
     [1, 3, 1911, '30-Safar-1329'],
     [25, 3, 1906, '01-Safar-1324'],
   ])('Gregorian %d-%d-%d is %s', async (d, m, y, text) => {
-    expect(await Filter_greg(d, m, y)).toBe(text);
+    expect(await gregorianToHijriText(d, m, y)).toBe(text);
   });
 
   it('finds nothing outside the stored months or for a day that does not exist', async () => {
-    expect(await Filter_greg(5, 1, 1901)).toBeUndefined();
-    expect(await Filter_greg(29, 2, 1902)).toBeUndefined();
+    expect(await gregorianToHijriText(5, 1, 1901)).toBeUndefined();
+    expect(await gregorianToHijriText(29, 2, 1902)).toBeUndefined();
   });
 
   it.each([
@@ -140,14 +140,14 @@ describe('conversions', () => {
     [30, 2, 1329, 'Wednesday', '01-03-1911'],
     [1, 1, 1319, 'Friday', '19-04-1901'],
   ])('Hijri %d-%d-%d is %s %s', async (d, k, h, weekday, text) => {
-    expect(await Filter_Alt(d, k, h)).toMatchObject({ weekday, text });
+    expect(await hijriToGregorian(d, k, h)).toMatchObject({ weekday, text });
   });
 
   it('asks for a day within the month when the day is past its end', async () => {
     const r = await monthByNumber(2, 1319);
     expect(r && r.end).toBe(dayOfText('17-06-1901')); // Safar 1319 has 29 days
-    expect(await Filter_Alt(30, 2, 1319)).toEqual({ message: 'Please enter within 29!' });
-    expect(await Filter_Alt(1, 13, 1319)).toBeUndefined();
+    expect(await hijriToGregorian(30, 2, 1319)).toEqual({ message: 'Please enter within 29!' });
+    expect(await hijriToGregorian(1, 13, 1319)).toBeUndefined();
   });
 
   it('gives day 01 for a month start', () => {
@@ -203,9 +203,9 @@ describe('the months the screens keep', () => {
   });
 
   it('lets the age calculator read the current year and a birth month', async () => {
-    expect(await Filter_CurrAge(14, 2, 2014)).toBe(1435);
-    expect(await Filter_Ager(1, 1, 1902)).toMatchObject({ hijriText: '21-Ramadan-1319', month: { year: 1319 } });
-    expect((await Filter_Ager(14, 2, 2014))?.hijriText).toBe('15-R-Aakhir-1435');
-    expect(await Filter_Ager(1, 1, 1901)).toBeUndefined();
+    expect(await hijriYearOfDate(14, 2, 2014)).toBe(1435);
+    expect(await birthMonth(1, 1, 1902)).toMatchObject({ hijriText: '21-Ramadan-1319', month: { year: 1319 } });
+    expect((await birthMonth(14, 2, 2014))?.hijriText).toBe('15-R-Aakhir-1435');
+    expect(await birthMonth(1, 1, 1901)).toBeUndefined();
   });
 });

@@ -8,15 +8,14 @@
  * first, so the first answer never lacks it.
  */
 import '../styles/forms.css';
-import { Filter_CurrAge as currentYearOf, Filter_Ager, hijriAge } from '../engine/ager.ts';
+import { hijriYearOfDate, birthMonth, hijriAge } from '../engine/ager.ts';
 import { hijriDateText } from '../engine/convert.ts';
-import { weekdayName } from '../engine/calendar-names.ts';
 import { today } from '../engine/clock.ts';
 import { dayNumber, isRealDate } from '../days/daynumber.ts';
 import type { HijriMonth } from '../engine/month.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines } from '../widgets/date-form.ts';
+import { chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeTwoLines, writeWeekday } from '../widgets/date-form.ts';
 import { beforeStoredMonths, beforeStoredMonthsText } from '../engine/stored-range.ts';
 import { t } from '../texts/lookup.ts';
 import { gregorianDateText } from '../texts/names.ts';
@@ -36,16 +35,16 @@ const monthList = () => byId<HTMLSelectElement>('mnth1');
 const dayList = () => byId<HTMLSelectElement>('dte1');
 
 /** Keeps the current Hijri year. */
-export function CurrDate_Ager(year: number): void {
+export function keepCurrentYear(year: number): void {
   currYear = year;
 }
 
 /** Looks up the Hijri year of a Gregorian day and keeps it as the current year. */
-export function Filter_CurrAge(d: number, m: number, y: number): Promise<void> {
-  const lookup = currentYearOf(d, m, y)
+export function lookUpCurrentYear(d: number, m: number, y: number): Promise<void> {
+  const lookup = hijriYearOfDate(d, m, y)
     .then(
       (year) => {
-        if (year !== undefined) CurrDate_Ager(year);
+        if (year !== undefined) keepCurrentYear(year);
       },
       () => undefined, // a failed lookup is silent: the year stays as it was
     )
@@ -57,15 +56,15 @@ export function Filter_CurrAge(d: number, m: number, y: number): Promise<void> {
 }
 
 /** A change of the year box: looks up today's Hijri year. */
-export function Ager_One(): Promise<void> {
+export function lookUpTodaysYear(): Promise<void> {
   const { d, m, y } = today();
-  return Filter_CurrAge(d, m, y);
+  return lookUpCurrentYear(d, m, y);
 }
 
 /** What to wait for before an age can be given: nothing once the year is known. */
 function currentYearReady(): Promise<void> | undefined {
   if (currYear !== undefined) return undefined;
-  return currYearLookup ?? Ager_One();
+  return currYearLookup ?? lookUpTodaysYear();
 }
 
 /** Moves the focus to the next field once this one holds as many characters as it takes. */
@@ -75,22 +74,12 @@ export function movetoNext(field: HTMLInputElement | HTMLSelectElement, nextFiel
 }
 
 /** Rebuilds the day list for the chosen month, in the typed year (1900 while the box is empty). */
-export function genDay(): void {
+export function fillBirthDays(): void {
   fillDays(dayList(), gregorianDays(dayListYear(yearBox().value), chosenPosition(monthList())));
 }
 
-/** Shows the weekday of the birth date. */
-export function getDateFindDay2(d: number, m: number, y: number): void {
-  const n = dayNumber(d, m, y);
-  writeTwoLines(
-    'dayWord1',
-    () => t('birthWeekday'),
-    () => weekdayName(n),
-  );
-}
-
 /** Shows the age and the Hijri date of a birth date in its month. */
-export function Ager_DOB(month: HijriMonth, d: number, m: number, y: number): void {
+export function showAge(month: HijriMonth, d: number, m: number, y: number): void {
   if (currYear !== undefined) {
     const age = hijriAge(currYear, month.year);
     setText('age', () => t('yourAge', { age }));
@@ -118,9 +107,9 @@ export function convert_Ager(): void {
   }
   emptyLines('age', 'idob');
   markBusy('age', true);
-  getDateFindDay2(d, m, y);
+  writeWeekday('dayWord1', () => t('birthWeekday'), d, m, y);
   const yearReady = currentYearReady(); // asked before the birth month, so it answers first
-  const birth = Filter_Ager(d, m, y);
+  const birth = birthMonth(d, m, y);
   writeTwoLines(
     'givenDOB',
     () => t('givenDate'),
@@ -134,7 +123,7 @@ export function convert_Ager(): void {
         if (beforeStoredMonths(d, m, y)) void alertBox(beforeStoredMonthsText()); // the weekday alone is no answer
         return;
       }
-      Ager_DOB(found.month, d, m, y);
+      showAge(found.month, d, m, y);
     })
     .catch(() => undefined) // a failed lookup is silent, like one that finds nothing
     .finally(() => {
@@ -156,13 +145,10 @@ whenReady(() => {
     atFocus = box.value;
   });
   box.addEventListener('blur', () => {
-    if (box.value !== atFocus) void Ager_One();
+    if (box.value !== atFocus) void lookUpTodaysYear();
   });
-  monthList().addEventListener('change', genDay);
+  monthList().addEventListener('change', fillBirthDays);
 });
 
-register('Ager_One', Ager_One);
 register('movetoNext', movetoNext);
-register('genDay', genDay);
 register('convert_Ager', convert_Ager);
-register('getDateFindDay2', getDateFindDay2);

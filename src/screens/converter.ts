@@ -9,13 +9,23 @@
  * otherwise land after a newer entry and leave its result beside it.
  */
 import '../styles/forms.css';
-import { Filter_Alt, Filter_greg } from '../engine/convert.ts';
-import { weekdayName } from '../engine/calendar-names.ts';
-import { dayNumber, isRealDate } from '../days/daynumber.ts';
+import { hijriToGregorian, gregorianToHijriText } from '../engine/convert.ts';
+import { isRealDate } from '../days/daynumber.ts';
 import { beforeStoredMonths, STORED_HIJRI_YEARS } from '../engine/stored-range.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText } from '../platform/display.ts';
-import { chooseNone, chosenPosition, emptyLines, fillDays, gregorianDays, markBusy, whenReady, writeEntries, writeTwoLines } from '../widgets/date-form.ts';
+import {
+  chooseNone,
+  chosenPosition,
+  emptyLines,
+  fillDays,
+  gregorianDays,
+  markBusy,
+  whenReady,
+  writeEntries,
+  writeTwoLines,
+  writeWeekday,
+} from '../widgets/date-form.ts';
 import { register } from '../shell/registry.ts';
 import { dayListYear, guardYearBox, yearNumber } from '../widgets/year-input.ts';
 import { beforeStoredMonthsText } from '../engine/stored-range.ts';
@@ -61,19 +71,9 @@ export function clearInput(): void {
 }
 
 /** Rebuilds the day list for the chosen month, in the typed year (1900 while the box is empty). */
-export function genDay1(): void {
+export function fillConverterDays(): void {
   const m = chosenPosition(monthList());
   fillDays(dayList(), toHijri() ? gregorianDays(dayListYear(yearBox().value), m) : HIJRI_LIST_DAYS);
-}
-
-/** Shows the weekday of a Gregorian date in the weekday line. */
-export function getDateFindDay(d: number, m: number, y: number): void {
-  const n = dayNumber(d, m, y);
-  writeTwoLines(
-    'dayWord',
-    () => t('conversionResult'),
-    () => weekdayName(n),
-  );
 }
 
 let conversion = 0;
@@ -107,19 +107,19 @@ export function convert(): void {
   let answered: Promise<void>;
   if (gregorian) {
     emptyLines('idate1');
-    getDateFindDay(d, m, y);
+    writeWeekday('dayWord', () => t('conversionResult'), d, m, y);
     const show = (text: string | undefined) => {
       if (!latest(step)) return;
       if (text !== undefined) setText('idate1', text);
       else if (beforeStoredMonths(d, m, y)) void alertBox(beforeStoredMonthsText()); // the weekday alone is no answer
     };
-    const answer = Filter_greg(d, m, y);
+    const answer = gregorianToHijriText(d, m, y);
     if (!(answer instanceof Promise)) show(answer); // a February day of the exception table: nothing to wait for
     writeTwoLines('given', youEntered, entered);
     answered = answer instanceof Promise ? answer.then(show) : Promise.resolve();
   } else {
     emptyLines('dayWord', 'idate1');
-    const answer = Filter_Alt(d, m, y);
+    const answer = hijriToGregorian(d, m, y);
     writeTwoLines('given', youEntered, entered);
     answered = answer.then((found) => {
       if (!latest(step) || found === undefined) return;
@@ -127,7 +127,7 @@ export function convert(): void {
         void alertBox(found.message);
         return;
       }
-      getDateFindDay(found.d, found.m, found.y);
+      writeWeekday('dayWord', () => t('conversionResult'), found.d, found.m, found.y);
       setText('idate1', () => gregorianDateText(found.d, found.m, found.y, true));
     });
   }
@@ -138,7 +138,7 @@ export function convert(): void {
 
 whenReady(() => {
   guardYearBox(yearBox());
-  monthList().addEventListener('change', genDay1);
+  monthList().addEventListener('change', fillConverterDays);
   byId('hij').addEventListener('change', () => {
     clearInput();
     monthGreg();
@@ -152,6 +152,4 @@ whenReady(() => {
 register('monthGreg', monthGreg);
 register('monthHij', monthHij);
 register('clearInput', clearInput);
-register('genDay1', genDay1);
 register('convert', convert);
-register('getDateFindDay', getDateFindDay);

@@ -46,7 +46,7 @@ export function showPreviousArrow(): void {
  * Draws the Hijri part of the screen for day number n: its title (fixed for
  * 1 March 2014), its Moon, the next arrow and its Hijri date.
  */
-export function FindIslamicDate_Home(n: number, { hijriDay, month, moonAge }: HomeDay): void {
+export function drawHijriDay(n: number, { hijriDay, month, moonAge }: HomeDay): void {
   setText('cli', n === FIXED_DAY ? () => t('home.thirtiethPhase') : n === todayNumber() ? todayTitle : () => t('home.phaseOf', { day: hijriDay }));
   moonPicture(moonAge);
   nextArrow();
@@ -84,13 +84,13 @@ function drawOutside(): void {
 }
 
 /** The home screen's lookup of day number n, whose answer draws the Hijri part. */
-export function Filter_Home(n: number): void {
+export function lookUpHomeDay(n: number): void {
   const step = ++asked;
   showPreviousArrow();
   const draw = (day: HomeDay) => {
     if (step < drawn) return; // a later step has already been drawn
     drawn = step;
-    FindIslamicDate_Home(n, day);
+    drawHijriDay(n, day);
     readAheadAround(n);
   };
   // A day next to the one shown was read ahead and is drawn in this task;
@@ -112,7 +112,7 @@ function showDay(): void {
   setText('day', () => weekdayName(day));
   setText('GregDate', () => gregorianDateText(d, m, y));
   drawMoonGlance(byId('glance'), shownDay, todayNumber(), Date.now());
-  Filter_Home(shownDay);
+  lookUpHomeDay(shownDay);
 }
 
 /** Back to today on the device's clock. */

@@ -4,8 +4,9 @@
  * two-line output texts.
  */
 import { gregorianMonthDays } from '../days/month-length.ts';
-import { byId } from '../platform/display.ts';
-import { writeText, type ShownText } from '../platform/display.ts';
+import { weekdayName } from '../engine/calendar-names.ts';
+import { dayNumber } from '../days/daynumber.ts';
+import { byId, writeText, type ShownText } from '../platform/display.ts';
 import { num } from '../texts/lookup.ts';
 
 /** The position of the chosen entry of a list: 1 upward, or 0 while the placeholder stands. */
@@ -72,4 +73,10 @@ export function whenReady(fn: () => void): void {
  */
 export function markBusy(lineId: string, busy: boolean): void {
   byId(lineId).closest('.results')?.setAttribute('aria-busy', String(busy));
+}
+
+/** Writes the weekday of a Gregorian date under its heading into a two-line answer. */
+export function writeWeekday(id: string, heading: ShownText, d: number, m: number, y: number): void {
+  const n = dayNumber(d, m, y);
+  writeTwoLines(id, heading, () => weekdayName(n));
 }
