@@ -8,7 +8,7 @@
  * tap cannot schedule or ask twice.
  */
 import { alarmRow, writeAlarmState, type AlarmState, type AlarmTable } from '../engine/alarm-rows.ts';
-import { ECLIPSE_ALARM, EVENT_ALARM, notificationId } from './ids.ts';
+import { alarmNotificationId } from './ids.ts';
 import { OFF_QUESTION } from './messages.ts';
 import { t } from '../texts/lookup.ts';
 import { dayStartFireTime } from './fire-time.ts';
@@ -24,22 +24,15 @@ export interface AlarmSwitch {
 
 const busy = new Set<string>();
 
-/**
- * The notification id of each table's rows: an Islamic event's `Id` (kind 1),
- * a stored eclipse's `Id` plus 2000 (kind 2), and the eclipse of a year beyond
- * the stored ones its own `Id`, which is chosen clear of every other alert's.
- */
-const NOTIFICATION_IDS: Readonly<Record<AlarmTable, (id: number) => number>> = {
-  events1: (id) => notificationId(id, EVENT_ALARM),
-  eclipsefinal: (id) => notificationId(id, ECLIPSE_ALARM),
-  ServiceEclipse: (id) => id,
-};
+/** The name an alarm's notification says: the event's or eclipse's, in the language in use when the alarm is set. */
+export function alarmName(table: AlarmTable, id: number, storedName: string): string {
+  return table === 'events1' ? eventName(id, storedName) : eclipseKindName(storedName);
+}
 
 /** Schedules the alarm of the row with that `Id`; a missing row schedules nothing. */
 export async function scheduleAlarm(table: AlarmTable, id: number): Promise<void> {
   const row = await alarmRow(table, id);
-  // The notification says the event's or eclipse's name in the language in use when the alarm is set.
-  if (row) await setNotification(row.Date, table === 'events1' ? eventName(id, row.name) : eclipseKindName(row.name), NOTIFICATION_IDS[table](id));
+  if (row) await setNotification(row.Date, alarmName(table, id, row.name), alarmNotificationId(table, id));
 }
 
 /** Stores the state; false when the store failed, which leaves row and picture as they were. */
@@ -75,7 +68,7 @@ export async function flipAlarm(table: AlarmTable, id: number, view: AlarmSwitch
     } else {
       if (!(await p.ask(OFF_QUESTION))) return;
       if (!(await stored(table, id, 'off'))) return;
-      const cancelled = cancelAlert(NOTIFICATION_IDS[table](id));
+      const cancelled = cancelAlert(alarmNotificationId(table, id));
       view.show('off');
       await cancelled;
     }

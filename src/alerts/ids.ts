@@ -4,6 +4,7 @@
  * by its `eclipsefinal` row `Id` plus 2000, and a personal event by its event
  * key (and its second alert by ten times the key).
  */
+import type { AlarmTable } from '../engine/alarm-rows.ts';
 
 /** Kind code the list screens pass: 1 an Islamic event, 2 an eclipse. */
 export type AlarmKind = number;
@@ -29,4 +30,21 @@ export function secondAlertId(key: number | string): number {
 export function personalAlertIds(key: number | string): [number, number] {
   const k = Math.trunc(Number(key));
   return [k, k * 10];
+}
+
+/**
+ * The notification id of each alarm table's rows: an Islamic event's `Id`
+ * (kind 1), a stored eclipse's `Id` plus 2000 (kind 2), and the eclipse of a
+ * year beyond the stored ones its own `Id`, which is chosen clear of every
+ * other alert's.
+ */
+const NOTIFICATION_IDS: Readonly<Record<AlarmTable, (id: number) => number>> = {
+  events1: (id) => notificationId(id, EVENT_ALARM),
+  eclipsefinal: (id) => notificationId(id, ECLIPSE_ALARM),
+  ServiceEclipse: (id) => id,
+};
+
+/** The notification id of the alarm of an alarm table's row. */
+export function alarmNotificationId(table: AlarmTable, id: number): number {
+  return NOTIFICATION_IDS[table](id);
 }

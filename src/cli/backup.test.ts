@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BACKUP_DAMAGED_TEXT, BACKUP_FOREIGN_TEXT, BACKUP_NEWER_TEXT } from '../engine/backup-format.ts';
+import { BACKUP_DAMAGED_TEXT, BACKUP_FOREIGN_TEXT, BACKUP_NEWER_TEXT, BACKUP_VERSION } from '../engine/backup-format.ts';
 import { run } from './main.ts';
 
 let dir = '';
@@ -30,13 +30,18 @@ beforeAll(async () => {
 });
 
 describe('tazmirel backup commands', () => {
-  it('read a backup into an exported database, save it back out the same, and read it again adding nothing', async () => {
+  it('read a backup of the first version into an exported database, save it back out the same in the current one, and read it again adding nothing', async () => {
     const source = file('in.json', JSON.stringify(backup));
     expect(await run(['backup-read', db, source])).toBe('Backup read: 2 personal events and 2 alarms added.\n');
     const out = join(dir, 'out.json');
     expect(await run(['backup-save', db, out])).toBe(`wrote ${out}\n`);
     const saved = JSON.parse(readFileSync(out, 'utf8'));
-    expect({ ...saved, saved: backup.saved }).toEqual(backup);
+    expect({ ...saved, saved: backup.saved }).toEqual({
+      ...backup,
+      version: BACKUP_VERSION,
+      alarms: { ...backup.alarms, ServiceEclipse: [] },
+      serviceYears: [],
+    });
     expect(await run(['backup-read', db, out])).toBe('Backup read: 0 personal events and 0 alarms added. 2 events were already here.\n');
 
     await expect(run(['backup-save', db, out])).rejects.toThrow(/out\.json exists; add --force to overwrite it$/);
@@ -51,7 +56,7 @@ describe('tazmirel backup commands', () => {
   it.each([
     ['a foreign file', 'just text', BACKUP_FOREIGN_TEXT],
     ['a damaged backup', JSON.stringify(backup).slice(0, 120), BACKUP_DAMAGED_TEXT],
-    ['a newer backup', JSON.stringify({ ...backup, version: 2 }), BACKUP_NEWER_TEXT],
+    ['a newer backup', JSON.stringify({ ...backup, version: BACKUP_VERSION + 1 }), BACKUP_NEWER_TEXT],
     [
       'a backup with one bad event',
       JSON.stringify({

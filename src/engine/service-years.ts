@@ -9,6 +9,7 @@ import { ECLIPSE_KINDS } from '../data/eclipse-kinds.ts';
 import { MONTH_NAMES } from '../data/month-names.ts';
 import { dateText, dayOfText, parseDateText } from '../days/daynumber.ts';
 import { database } from '../store/database.ts';
+import type { Statement } from '../store/types.ts';
 import type { GridMonth } from './month-grid.ts';
 
 /** One eclipse of a service year, in the columns of `eclipsefinal`. */
@@ -97,11 +98,11 @@ export async function keptServiceAnswer(yearText: string): Promise<unknown> {
 }
 
 /**
- * Keeps an answer and its eclipses in one transaction. An eclipse kept
+ * The statements that keep an answer and its eclipses. An eclipse kept
  * before keeps its alarm state; the answer replaces the one kept.
  */
-export async function keepServiceAnswer(yearText: string, answer: unknown, year: ServiceYear): Promise<void> {
-  await database().transaction([
+export function keepingStatements(yearText: string, answer: unknown, year: ServiceYear): Statement[] {
+  return [
     { sql: 'INSERT OR REPLACE INTO "ServiceYear" ("IslamicYear", "Orders") VALUES (?1, ?2)', params: [yearText, JSON.stringify(answer)] },
     ...year.eclipses.map((e) => ({
       sql:
@@ -109,5 +110,10 @@ export async function keepServiceAnswer(yearText: string, answer: unknown, year:
         'VALUES (?1, ?2, ?3, ?4, ?5, \'off\', ?6) ON CONFLICT ("Id") DO UPDATE SET "EclipseName" = ?2, "Date" = ?3, "IslamicDate" = ?4, "IslamicYear" = ?5, "ImageVal" = ?6',
       params: [e.Id, e.EclipseName, e.Date, e.IslamicDate, e.IslamicYear, e.ImageVal],
     })),
-  ]);
+  ];
+}
+
+/** Keeps an answer and its eclipses in one transaction. */
+export async function keepServiceAnswer(yearText: string, answer: unknown, year: ServiceYear): Promise<void> {
+  await database().transaction(keepingStatements(yearText, answer, year));
 }

@@ -107,7 +107,7 @@ describe('the backup of the home menu', () => {
     const saved = await downloaded(page, 'Save a backup');
     expect(saved.name).toMatch(/^tazmirel-backup-\d{4}-\d{2}-\d{2}\.json$/);
     expect(saved.said).toBe(`Your personal events and alarms were saved to the file ${saved.name}.`);
-    expect(JSON.parse(saved.text)).toMatchObject({ format: 'tazmirel-backup', version: 1, alarms: { events1: [1637], eclipsefinal: [1] } });
+    expect(JSON.parse(saved.text)).toMatchObject({ format: 'tazmirel-backup', version: 2, alarms: { events1: [1637], eclipsefinal: [1] } });
 
     // A new phone: no events, every alarm off, nothing scheduled.
     await page.evaluate(() =>
@@ -144,7 +144,7 @@ describe('the backup of the home menu', () => {
       ['cut.json', changed.slice(0, changed.length - 40), 'This file is not a readable Tazmirel backup: it is damaged or incomplete. Nothing was changed.'],
       [
         'later.json',
-        changed.replace('"version": 1', '"version": 2'),
+        changed.replace('"version": 2', '"version": 3'),
         'This backup was made by a newer version of Tazmirel. Update the app, then read it again. Nothing was changed.',
       ],
     ]) {
