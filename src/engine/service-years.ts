@@ -27,6 +27,12 @@ export interface ServiceYear {
   eclipses: ServiceEclipseRow[];
 }
 
+/** A year beyond the stored ones, or the one message that says why it cannot be shown. */
+export type ServiceYearAnswer = { year: ServiceYear } | { message: string };
+
+/** The Hijri years the eclipse service answers; it refuses any other. */
+export const SERVICE_HIJRI_YEARS = Object.freeze({ first: 1000, last: 2000 });
+
 /**
  * The notification id of a service year's eclipse: 1 000 000 + year × 100 +
  * month × 2, plus 1 for the solar one. Every Hijri year the service answers

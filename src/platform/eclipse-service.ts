@@ -1,6 +1,6 @@
 /** The eclipse service, asked for a Hijri year the stored data does not cover (address: src/settings/). */
 import { eclipseAnswerMessages } from '../engine/eclipse-answer.ts';
-import { keepServiceAnswer, keptServiceAnswer, readServiceYear, type ServiceYear } from '../engine/service-years.ts';
+import { keepServiceAnswer, keptServiceAnswer, readServiceYear, type ServiceYearAnswer } from '../engine/service-years.ts';
 import { t } from '../texts/lookup.ts';
 import { ECLIPSE_SERVICE_TIMEOUT_MS, ECLIPSE_SERVICE_URL } from '../settings/eclipse-service.ts';
 import { alertBox } from './dialog.ts';
@@ -32,9 +32,6 @@ export async function getEclipseOnline(year: string, options: EclipseServiceOpti
   }
   for (const text of eclipseAnswerMessages(answer)) void say(text);
 }
-
-/** A year beyond the stored ones, or the one message that says why it cannot be shown. */
-export type ServiceYearAnswer = { year: ServiceYear } | { message: string };
 
 /**
  * The months and eclipses of a Hijri year beyond the stored ones: from what

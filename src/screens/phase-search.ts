@@ -7,22 +7,28 @@ import '../styles/year-box.css';
 import '../styles/phase-search.css';
 import { monthTilePath } from '../art/files.ts';
 import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
-import { monthByNumber } from '../engine/lookups.ts';
-import type { GridMonth } from '../engine/month-grid.ts';
-import { yearInRange, yearLine } from '../engine/year-lists.ts';
+import { everyYearCalendar } from '../engine/every-year-paging.ts';
+import { yearLine } from '../engine/year-lists.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { byId, setText, writeAttr } from '../platform/display.ts';
 import { serviceYear } from '../platform/eclipse-service.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
-import { calendarPage, drawMonth, type GridTargets } from '../widgets/month-grid.ts';
+import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
 import { readDigitsAsTyped } from '../widgets/year-list.ts';
 import { t } from '../texts/lookup.ts';
 import { hijriMonthName } from '../texts/names.ts';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
-// Each month found is drawn on the calendar's own page, which is then shown.
-const searchCalendar = calendarPage(PHASE_SEARCH_CALENDAR, { next: 'goNext1', previous: 'goPrevious1' }, custom);
+// Each month found is drawn on the calendar's own page, which is then shown; a year beyond the stored ones comes from the eclipse service.
+const searchCalendar = everyYearCalendar({
+  draw(month) {
+    drawMonth(month, PHASE_SEARCH_CALENDAR);
+    custom();
+  },
+  say: (message) => void alertBox(message),
+  serviceYear: (yearText) => serviceYear(yearText),
+});
 
 function yearText(): string {
   return byId<HTMLInputElement>('iyear11').value;
@@ -68,57 +74,18 @@ export function phaseButton(): void {
   }
 }
 
-/**
- * The months of a year beyond the stored ones while one of them is shown,
- * from the eclipse service: paging steps through them.
- */
-let serviceMonths: { months: GridMonth[]; at: number } | undefined;
-let asked = 0;
-
 /** Month k of the year in the box as it reads now; a year beyond the stored ones asks the eclipse service. */
-export async function GetUserInput(k: number): Promise<void> {
+export function GetUserInput(k: number): Promise<void> {
   const text = yearText();
   setText('phaseyr', () => yearLine(text));
-  const mine = ++asked;
-  if (yearInRange(text) || !/^[0-9]+$/.test(text)) {
-    serviceMonths = undefined;
-    await searchCalendar.show(() => monthByNumber(k, text));
-    return;
-  }
-  const answer = await serviceYear(text);
-  if (mine !== asked) return;
-  if ('message' in answer) {
-    void alertBox(answer.message);
-    return;
-  }
-  const at = answer.year.months.findIndex((m) => m.number === k);
-  if (at < 0) return;
-  serviceMonths = { months: answer.year.months, at };
-  showServiceMonth(answer.year.months[at]);
-}
-
-function showServiceMonth(month: GridMonth): void {
-  drawMonth(month, PHASE_SEARCH_CALENDAR);
-  custom();
-}
-
-/** One month on: through a service year's months while one is shown (its ends keep the grid), else the stored ones. */
-function step(by: 1 | -1): void {
-  if (!serviceMonths) {
-    searchCalendar.step(by);
-    return;
-  }
-  const next = serviceMonths.months[serviceMonths.at + by];
-  if (!next) return;
-  serviceMonths.at += by;
-  showServiceMonth(next);
+  return searchCalendar.open(k, text);
 }
 
 register('phaseButton', phaseButton);
 register('GetUserInput', GetUserInput);
-// The calendar page's own paging operations, taken over to page a service year's months too.
-register('goNext1', () => step(1));
-register('goPrevious1', () => step(-1));
+// The calendar page's front and back operations, as its icons carry them.
+register('goNext1', () => void searchCalendar.step(1));
+register('goPrevious1', () => void searchCalendar.step(-1));
 
 // Enter in the year box is a tap on the go picture; the form itself never submits.
 document.getElementById('phase-year-form')?.addEventListener('submit', (ev) => ev.preventDefault());

@@ -158,7 +158,7 @@ describe('the eclipses of a year beyond the stored ones', () => {
 
 describe('the months of a year beyond the stored ones', () => {
   test.each([320, 390])(
-    'at %d px: the phase search opens them from the service with their quarter days, pages within the year, and offline too',
+    'at %d px: the phase search opens them from the service with their quarter days, pages on into the next year, and offline from what it kept',
     async (width) => {
       await reopen(width);
       const { context, page } = phone;
@@ -182,7 +182,7 @@ describe('the months of a year beyond the stored ones', () => {
       await next.tap();
       await page.waitForFunction(() => document.getElementById('month1')?.textContent === '1530 Shawwal');
 
-      // Offline, the year's other months still open, from what the phone kept; past its last month the grid stays.
+      // Offline, the year's other months still open, from what the phone kept; the next year, never asked, needs a connection.
       await context.setOffline(true);
       await page.keyboard.press('Escape'); // the back key leads to the phase search
       await page.waitForFunction(() => !document.getElementById('phaseserachpage')!.hidden);
@@ -190,8 +190,17 @@ describe('the months of a year beyond the stored ones', () => {
       await page.locator('#phase_button button').nth(11).tap();
       await page.waitForFunction(() => document.getElementById('month1')?.textContent === '1530 Dhul Hijjah');
       await next.tap();
-      await settled(page);
+      expect(await messages(page, 1)).toEqual([
+        'The eclipses and months of Hijri year 1531 come from the eclipse service, and asking it needs a connection. Connect once and they are kept on this phone.',
+      ]);
       expect([await draws(page, 'tble1'), await page.locator('#month1').textContent()]).toEqual([1, '1530 Dhul Hijjah']);
+
+      // Connected again, paging goes on into the next year and back.
+      await context.setOffline(false);
+      await next.tap();
+      await page.waitForFunction(() => document.getElementById('month1')?.textContent === '1531 Muharram');
+      await page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap();
+      await page.waitForFunction(() => document.getElementById('month1')?.textContent === '1530 Dhul Hijjah');
       expect(await page.getByRole('dialog').count()).toBe(0);
     },
   );

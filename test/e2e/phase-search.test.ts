@@ -38,6 +38,7 @@ async function openMonth(k: number): Promise<void> {
 }
 
 const front = () => afterDraws(phone.page, 'tble1', () => phone.page.locator('#customCalendar').getByRole('button', { name: 'Next month' }).tap());
+const back = () => afterDraws(phone.page, 'tble1', () => phone.page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap());
 
 describe('phase search', () => {
   test('the page: title, year box with its placeholder and hint, no pictures before a year is given', async () => {
@@ -86,7 +87,7 @@ describe('phase search', () => {
     for (const [i, y] of rows.entries()) expect(boxes.filter((b) => b.y === y).map((b) => boxes.indexOf(b))).toEqual([0, 1, 2, 3].map((j) => i * 4 + j));
   });
 
-  test('1319 Muharram: the back icon leaves the grid, the front icon shows Safar; the back key returns to the search as it was', async () => {
+  test('1319 Muharram: the back icon opens 1318 Dhul Hijjah from the eclipse service, the front icon comes back and on to Safar; the back key returns to the search as it was', async () => {
     await go('1319');
     await openMonth(1);
     expect(await shownPages(phone.page)).toEqual(['customCalendar']);
@@ -95,9 +96,13 @@ describe('phase search', () => {
     expect([first.month, first.range]).toEqual(['1319 Muharram', 'Apr 1901-May 1901']);
     expect([first.days[0].greg, first.days[29].greg]).toEqual(['19-4', '18-5']);
 
-    await phone.page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap();
+    await back();
+    const before = await readGrid(phone.page, '1');
+    expect([before.month, before.range, before.days.at(-1)?.greg]).toEqual(['1318 Dhul Hijjah', 'Mar 1901-Apr 1901', '18-4']);
     await front();
-    expect(await draws(phone.page, 'tble1')).toBe(2); // the back icon drew nothing
+    expect((await readGrid(phone.page, '1')).month).toBe('1319 Muharram');
+    await front();
+    expect(await draws(phone.page, 'tble1')).toBe(4);
     expect((await readGrid(phone.page, '1')).month).toBe('1319 Safar');
 
     await phone.page.keyboard.press('Escape');
@@ -136,12 +141,13 @@ describe('phase search', () => {
     expect((await readGrid(phone.page, '1')).month).toBe('1435 Safar');
   });
 
-  test('paging past the last stored month leaves the grid as it was', async () => {
+  test('paging past the last stored month opens 1524 Muharram from the eclipse service, and back', async () => {
     await go('1523');
     await openMonth(12);
-    await phone.page.locator('#customCalendar').getByRole('button', { name: 'Next month' }).tap();
-    await afterDraws(phone.page, 'tble1', () => phone.page.locator('#customCalendar').getByRole('button', { name: 'Previous month' }).tap());
-    expect(await draws(phone.page, 'tble1')).toBe(2);
-    expect((await readGrid(phone.page, '1')).month).toBe('1523 Dhul Qa-Dha');
+    await front();
+    expect((await readGrid(phone.page, '1')).month).toBe('1524 Muharram');
+    await back();
+    expect(await draws(phone.page, 'tble1')).toBe(3);
+    expect((await readGrid(phone.page, '1')).month).toBe('1523 Dhul Hijjah');
   });
 });
