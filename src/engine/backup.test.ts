@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useSeededStore } from '../../test/support/seeded-store.ts';
 import { scheduleRestored } from '../alerts/restored.ts';
 import { connectAlerts, type AlertRequest } from '../alerts/ports.ts';
@@ -7,7 +7,11 @@ import { setDatabase } from '../store/database.ts';
 import { openMemoryStore } from '../store/node.ts';
 import { startDatabase } from '../store/seed.ts';
 import type { SqlStore } from '../store/types.ts';
-import { BACKUP_DAMAGED_TEXT, BACKUP_NEWER_TEXT, BACKUP_VERSION } from './backup-format.ts';
+import { languageTexts } from '../articles/language-pack.ts';
+import type { LanguageCode } from '../texts/languages.ts';
+import { useTexts } from '../texts/lookup.ts';
+import { BACKUP_DAMAGED_TEXT, BACKUP_NEWER_TEXT, BACKUP_VERSION, type BackupMerge } from './backup-format.ts';
+import type { PersonalEvent } from './custom-events.ts';
 import { backupReadText, backupText, readBackup } from './backup.ts';
 import { keepServiceAnswer, readServiceYear, serviceEclipseId } from './service-years.ts';
 
@@ -39,7 +43,7 @@ const forgetAll = () =>
 const keep1530 = () => keepServiceAnswer('1530', eclipseOrders(1530), readServiceYear(eclipseOrders(1530), '1530')!);
 const SOLAR_1530 = serviceEclipseId(1530, 4, true);
 /** What the alerts schedule once a reading is done, as of Christmas 2026. */
-async function scheduledAfter(added: Parameters<typeof scheduleRestored>[0]): Promise<number[]> {
+async function scheduledAfter(added: BackupMerge): Promise<number[]> {
   const scheduled: AlertRequest[] = [];
   const answer = () => Promise.resolve(true);
   connectAlerts({
@@ -179,5 +183,28 @@ describe('a backup against the store', () => {
       setDatabase(store);
       await older.close();
     }
+  });
+
+  describe('says what it added in the language in use', () => {
+    afterEach(() => useTexts('en'));
+    const event = { Date: '1-1-2031', Title: 'Older', Desc: '', tstamp: '5555', hr: '1', mm: '5', format: 'AM' };
+    const added = (events: number, alarms: number, alreadyStored: number): BackupMerge => ({
+      events: Array<PersonalEvent>(events).fill(event),
+      secondAlerts: [],
+      eventAlarms: Array(alarms).fill(1),
+      eclipseAlarms: [],
+      serviceEclipseAlarms: [],
+      serviceYears: [],
+      alreadyStored,
+    });
+    it.each([
+      ['en', added(1, 2, 3), 'Backup read: 1 personal event and 2 alarms added. 3 events were already here.'],
+      ['fr', added(2, 1, 0), 'Sauvegarde lue : 2 événements personnels et 1 alarme ajoutés.'],
+      ['ar', added(1, 2, 3), 'قُرئت النسخة الاحتياطية وأُضيف منها: مناسبة شخصية واحدة وتنبيهان. كانت ٣ مناسبات موجودة من قبل.'],
+      ['tr', added(0, 5, 1), 'Yedek okundu: 0 kişisel etkinlik ve 5 alarm eklendi. 1 etkinlik zaten vardı.'],
+    ] as const)('%s', (code: LanguageCode, merge, text) => {
+      useTexts(code, code === 'en' ? undefined : languageTexts(code));
+      expect(backupReadText(merge)).toBe(text);
+    });
   });
 });

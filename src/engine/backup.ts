@@ -5,6 +5,7 @@
  */
 import { database } from '../store/database.ts';
 import { SECOND_ALERT, SERVICE_ECLIPSE, SERVICE_YEAR } from '../store/schema.ts';
+import { t, tCount } from '../texts/lookup.ts';
 import type { Statement } from '../store/types.ts';
 import {
   BACKUP_NO_KEY_TEXT,
@@ -147,10 +148,9 @@ export async function readBackup(text: string): Promise<BackupReading> {
   return { ok: true, added };
 }
 
-/** What the user is told once a backup has been read. */
+/** What the user is told once a backup has been read, in the language in use. */
 export function backupReadText(added: BackupMerge): string {
-  const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
   const alarms = added.eventAlarms.length + added.eclipseAlarms.length + added.serviceEclipseAlarms.length + added.secondAlerts.length;
-  const already = added.alreadyStored ? ` ${n(added.alreadyStored, 'event was', 'events were')} already here.` : '';
-  return `Backup read: ${n(added.events.length, 'personal event', 'personal events')} and ${n(alarms, 'alarm', 'alarms')} added.${already}`;
+  const read = t('backup.read', { events: tCount('backup.readEvents', added.events.length), alarms: tCount('backup.readAlarms', alarms) });
+  return added.alreadyStored ? `${read} ${tCount('backup.alreadyHere', added.alreadyStored)}` : read;
 }

@@ -10,33 +10,31 @@ import { downloadText, pickTextFile } from '../platform/backup-file.ts';
 import { alertBox } from '../platform/dialog.ts';
 import { closeMenu, showEntries } from '../shell/menu.ts';
 import { register } from '../shell/registry.ts';
+import { messageOf } from '../store/error-message.ts';
 import { toldByStore } from '../store/storage-failure.ts';
-
-export const BACKUP_SAVED_TEXT = 'Your personal events and alarms were saved to the file';
-export const CALENDAR_SAVED_TEXT = 'Your personal events were saved for your calendar to the file';
-const NOT_READ_TEXT = 'The backup could not be read into the calendar data; nothing was changed: ';
+import { t } from '../texts/lookup.ts';
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-async function saved(make: () => Promise<string>, fileName: string, type: string, said: string): Promise<void> {
+async function saved(make: () => Promise<string>, fileName: string, type: string, said: 'backup.saved' | 'backup.calendarSaved'): Promise<void> {
   closeMenu();
   let text: string;
   try {
     text = await make();
   } catch (err) {
-    if (!toldByStore(err)) await alertBox(`The file could not be made: ${err instanceof Error ? err.message : String(err)}`);
+    if (!toldByStore(err)) await alertBox(t('backup.notMade', { message: messageOf(err) }));
     return;
   }
   downloadText(fileName, type, text);
-  await alertBox(`${said} ${fileName}.`);
+  await alertBox(t(said, { file: fileName }));
 }
 
 export function saveBackup(): Promise<void> {
-  return saved(() => backupText(), `tazmirel-backup-${today()}.json`, 'application/json', BACKUP_SAVED_TEXT);
+  return saved(() => backupText(), `tazmirel-backup-${today()}.json`, 'application/json', 'backup.saved');
 }
 
 export function calendarExport(): Promise<void> {
-  return saved(() => calendarText(), 'tazmirel-events.ics', 'text/calendar', CALENDAR_SAVED_TEXT);
+  return saved(() => calendarText(), 'tazmirel-events.ics', 'text/calendar', 'backup.calendarSaved');
 }
 
 export async function readBackupFile(): Promise<void> {
@@ -48,7 +46,7 @@ export async function readBackupFile(): Promise<void> {
   try {
     read = await readBackup(picked.text);
   } catch (err) {
-    if (!toldByStore(err)) await alertBox(NOT_READ_TEXT + (err instanceof Error ? err.message : String(err)));
+    if (!toldByStore(err)) await alertBox(t('backup.notRead', { message: messageOf(err) }));
     return;
   }
   if (!read.ok) return alertBox(read.message);
