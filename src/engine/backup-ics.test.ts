@@ -46,6 +46,17 @@ describe('the calendar file of the personal events', () => {
   });
 
   it.each([
+    ['earlier the same day', { hr: '7', mm: '0', format: 'PM' }, 'TRIGGER:-PT2H30M'],
+    ['early that morning', { hr: '1', mm: '5', format: 'AM' }, 'TRIGGER:-PT20H25M'],
+    ['the next hour by minute 60', { hr: '9', mm: '60', format: 'PM' }, 'TRIGGER:PT0H30M'],
+    ['at the same time', { hr: '9', mm: '30', format: 'PM' }, 'TRIGGER:PT0S'],
+  ])('a second alert %s is a second alarm, timed from the event', (_, second, trigger) => {
+    const lines = unfold(icsOfEvents([ev({ second }), ev({ tstamp: '1001' })], new Date(0)));
+    expect(lines.filter((l) => l.startsWith('TRIGGER'))).toEqual(['TRIGGER:PT0S', trigger, 'TRIGGER:PT0S']);
+    expect(lines.filter((l) => l === 'DESCRIPTION:Dentist')).toHaveLength(3);
+  });
+
+  it.each([
     ['comma, semicolon and backslash', 'a,b;c\\d', 'a\\,b\\;c\\\\d'],
     ['line breaks of every kind', 'one\r\ntwo\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['a colon and quotes stay', 'x: "y"', 'x: "y"'],
