@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ART_PICTURES } from '../src/art/catalog.ts';
 import { encodeJpeg } from '../src/art/jpeg.ts';
-import { encodePng } from '../src/art/png.ts';
+import { encodeSmallestPng } from '../src/art/png-smallest.ts';
 import { encodeWebp } from '../src/art/webp.ts';
 
 /** Writes all pictures under root; resolves with the paths written. */
@@ -22,7 +22,7 @@ export async function drawArt(root: string): Promise<string[]> {
     const file = join(root, picture.path);
     mkdirSync(dirname(file), { recursive: true });
     const ext = picture.path.slice(picture.path.lastIndexOf('.'));
-    writeFileSync(file, ext === '.webp' ? await encodeWebp(raster) : ext === '.jpg' ? encodeJpeg(raster) : encodePng(raster));
+    writeFileSync(file, ext === '.webp' ? await encodeWebp(raster) : ext === '.jpg' ? encodeJpeg(raster) : await encodeSmallestPng(raster));
     written.push(picture.path);
   }
   return written;

@@ -5,11 +5,15 @@
  */
 
 import { ACCENT, ACCENT_DEEP, NIGHT } from './palette.ts';
+import { drawnSize } from './pixel-ratio.ts';
 import { createRaster, hex, mix, type Raster } from './raster.ts';
 import { capsule, circle, fill, polygon, roundRect, union } from './shapes.ts';
 
-export const ALARM_SWITCH_WIDTH = 64;
-export const ALARM_SWITCH_HEIGHT = 36;
+/** The lists show the switch 52 × 29 CSS pixels. */
+export const ALARM_SWITCH_WIDTH = drawnSize(52);
+export const ALARM_SWITCH_HEIGHT = drawnSize(29);
+/** Pixels per unit of the insets below, laid out for a 64 px wide switch. */
+const K = ALARM_SWITCH_WIDTH / 64;
 
 const OFF_TRACK = hex('#8f98a8');
 const OFF_TRACK_DEEP = hex('#6d7686');
@@ -35,9 +39,9 @@ export function drawAlarmSwitch(on: boolean): Raster {
   const H = ALARM_SWITCH_HEIGHT;
   const raster = createRaster(W, H);
   const [top, deep] = on ? [ACCENT, ACCENT_DEEP] : [OFF_TRACK, OFF_TRACK_DEEP];
-  fill(raster, roundRect(1, 2, W - 1, H - 2, (H - 4) / 2), (_x, y) => mix(top, deep, y / H));
-  const r = (H - 4) / 2 - 3;
-  const kx = on ? W - 1 - 3 - r : 1 + 3 + r;
+  fill(raster, roundRect(K, 2 * K, W - K, H - 2 * K, (H - 4 * K) / 2), (_x, y) => mix(top, deep, y / H));
+  const r = (H - 4 * K) / 2 - 3 * K;
+  const kx = on ? W - 4 * K - r : 4 * K + r;
   fill(raster, circle(kx, H / 2, r), KNOB);
   fill(raster, bell(kx, H / 2, r * 1.2), on ? NIGHT : OFF_TRACK_DEEP);
   return raster;

@@ -7,14 +7,23 @@
 import type { BarIcon } from './files.ts';
 import { magnifier } from './footer-icons.ts';
 import { GLYPH } from './palette.ts';
+import { drawnSize } from './pixel-ratio.ts';
 import { createRaster, type Raster } from './raster.ts';
 import { capsule, circle, fill, place, polygon, ring, roundRect, stroke, subtract, union, type Shape } from './shapes.ts';
 
-export const BAR_ICON_SIZE = 72;
-export const HOME_ARROW_SIZE = 96;
+/** The CSS sizes the bars show them at: the bar icons, and the home screen's day arrows. */
+export const BAR_ICON_SHOWN = 32;
+export const HOME_ARROW_SHOWN = 48;
+
+const isHomeArrow = (icon: BarIcon): boolean => icon === 'back_home' || icon === 'front_home';
 
 export function barIconSize(icon: BarIcon): number {
-  return icon === 'back_home' || icon === 'front_home' ? HOME_ARROW_SIZE : BAR_ICON_SIZE;
+  return drawnSize(isHomeArrow(icon) ? HOME_ARROW_SHOWN : BAR_ICON_SHOWN);
+}
+
+/** The glyphs are laid out in a box of this side, and scaled to the picture's. */
+function designSize(icon: BarIcon): number {
+  return isHomeArrow(icon) ? 96 : 72;
 }
 
 /** A chevron pointing left (dir −1) or right (dir 1) centred on (cx, cy). */
@@ -71,6 +80,6 @@ function glyph(icon: BarIcon): Shape {
 export function drawBarIcon(icon: BarIcon): Raster {
   const S = barIconSize(icon);
   const raster = createRaster(S, S);
-  fill(raster, glyph(icon), GLYPH);
+  fill(raster, place(glyph(icon), 0, 0, S / designSize(icon)), GLYPH);
   return raster;
 }

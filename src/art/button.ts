@@ -2,6 +2,7 @@
 
 import { drawText, measureText } from './font.ts';
 import { ACCENT, ACCENT_DEEP, NIGHT } from './palette.ts';
+import { DEVICE_PIXEL_RATIO } from './pixel-ratio.ts';
 import { createRaster, mix, type Raster } from './raster.ts';
 import { fill, roundRect, stroke } from './shapes.ts';
 
@@ -9,7 +10,7 @@ import { fill, roundRect, stroke } from './shapes.ts';
 export const BUTTON_WIDTH = 80;
 export const BUTTON_HEIGHT = 40;
 /** Drawn at three device pixels per CSS pixel, so it stays sharp on a 3x phone screen. */
-export const BUTTON_SCALE = 3;
+export const BUTTON_SCALE = DEVICE_PIXEL_RATIO;
 
 export function drawGoButton(): Raster {
   const k = BUTTON_SCALE;
@@ -17,7 +18,7 @@ export function drawGoButton(): Raster {
   const H = BUTTON_HEIGHT * k;
   const raster = createRaster(W, H);
   fill(raster, roundRect(k, k, W - k, H - k, (H - 2 * k) / 2), (_x, y) => mix(ACCENT, ACCENT_DEEP, y / H));
-  const style = { cap: 16 * k, weight: 2.2 * k };
+  const style = { cap: 16 * k, weight: 2.2 };
   const textWidth = measureText('GO', style);
   const arrowWidth = 12 * k;
   const x = (W - textWidth - 6 * k - arrowWidth) / 2;

@@ -7,6 +7,8 @@ import { ALARM_SWITCH_HEIGHT, ALARM_SWITCH_WIDTH, drawAlarmSwitch } from './alar
 import { drawAppIcon } from './app-icons.ts';
 import {
   ARTICLE_PICTURE_HEIGHT,
+  ARTICLE_PICTURE_MODERN_HEIGHT,
+  ARTICLE_PICTURE_MODERN_WIDTH,
   ARTICLE_PICTURE_WIDTH,
   ARTICLE_PICTURES,
   POST_FEEDBACK_HEIGHT,
@@ -76,6 +78,12 @@ export const ART_PICTURES: readonly ArtPicture[] = [
     width: ARTICLE_PICTURE_WIDTH,
     height: ARTICLE_PICTURE_HEIGHT,
     draw: () => drawEclipsePicture(kind),
+  })),
+  ...(Object.keys(ARTICLE_PICTURES) as ArticlePictureKind[]).map((kind) => ({
+    path: modernTwinPath(ARTICLE_PICTURES[kind]),
+    width: ARTICLE_PICTURE_MODERN_WIDTH,
+    height: ARTICLE_PICTURE_MODERN_HEIGHT,
+    draw: () => drawEclipsePicture(kind, ARTICLE_PICTURE_MODERN_WIDTH),
   })),
   { path: POST_FEEDBACK_PATH, width: POST_FEEDBACK_WIDTH, height: POST_FEEDBACK_HEIGHT, draw: drawPostFeedback },
   square(STAR_OFF_PATH, STAR_SIZE, () => drawStar(false)),

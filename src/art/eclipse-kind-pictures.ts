@@ -7,10 +7,12 @@
 
 import { ECLIPSE_KINDS, HYBRID_SOLAR } from '../data/eclipse-kinds.ts';
 import { MOON_DARK, MOON_LIT, NIGHT, NIGHT_LIGHT } from './palette.ts';
+import { drawnSize } from './pixel-ratio.ts';
 import { createRaster, hex, mix, paintSamples, type Raster, type Rgba } from './raster.ts';
 import { circle, fill } from './shapes.ts';
 
-export const ECLIPSE_KIND_PICTURE_SIZE = 72;
+/** The list shows them at the size of a touch target, 44 CSS pixels. */
+export const ECLIPSE_KIND_PICTURE_SIZE = drawnSize(44);
 
 const SUN = hex('#ffd35a');
 const SUN_EDGE = hex('#f59a1b');

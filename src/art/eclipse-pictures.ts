@@ -5,15 +5,30 @@
  * bytes are the same on every run.
  */
 
-import { ARTICLE_PICTURE_HEIGHT as H, ARTICLE_PICTURE_WIDTH as W, type ArticlePictureKind } from './article-files.ts';
+import { ARTICLE_PICTURE_HEIGHT, ARTICLE_PICTURE_WIDTH, type ArticlePictureKind } from './article-files.ts';
 import { drawMoon } from './moon.ts';
 import { createRaster, type Raster, type Rgba } from './raster.ts';
 import { circle, fill } from './shapes.ts';
 
 type Rgb = readonly [number, number, number];
 
-const CX = W / 2;
-const CY = H / 2;
+/**
+ * The picture's size and middle, and K, its pixels per pixel of the 480 × 320 layout that
+ * every length below is given in, so that each size of a picture shows the same sky.
+ */
+interface Frame {
+  readonly W: number;
+  readonly H: number;
+  readonly CX: number;
+  readonly CY: number;
+  readonly K: number;
+}
+
+function frameOf(width: number): Frame {
+  const K = width / ARTICLE_PICTURE_WIDTH;
+  const H = Math.round(ARTICLE_PICTURE_HEIGHT * K);
+  return { W: width, H, CX: width / 2, CY: H / 2, K };
+}
 
 /** Repeatable hash of a pixel in 0..1. */
 function hash(ix: number, iy: number, seed: number): number {
@@ -30,7 +45,7 @@ function smoothstep(a: number, b: number, x: number): number {
 
 /** Opaque sky: a vertical gradient from top to bottom. */
 function paintSky(raster: Raster, top: Rgb, bottom: Rgb): void {
-  const { data } = raster;
+  const { data, width: W, height: H } = raster;
   for (let y = 0; y < H; y++) {
     const t = y / (H - 1);
     for (let x = 0; x < W; x++) {
@@ -42,30 +57,31 @@ function paintSky(raster: Raster, top: Rgb, bottom: Rgb): void {
 }
 
 /** A sparse field of faint stars, fewer near the bright middle. */
-function paintStars(raster: Raster, seed: number, keepClear: number): void {
-  for (let y = 2; y < H - 2; y += 3) {
-    for (let x = 2; x < W - 2; x += 3) {
-      const h = hash(x, y, seed);
+function paintStars(raster: Raster, f: Frame, seed: number, keepClear: number): void {
+  // Candidate places on a 3 px grid of the layout, hashed by their place there, so every size has the same stars.
+  for (let gy = 2; gy < 318; gy += 3) {
+    for (let gx = 2; gx < 478; gx += 3) {
+      const h = hash(gx, gy, seed);
       if (h < 0.99) continue;
-      if (Math.hypot(x - CX, y - CY) < keepClear) continue;
+      const x = (gx + hash(gx, gy, seed + 1) * 3) * f.K;
+      const y = (gy + hash(gx, gy, seed + 2) * 3) * f.K;
+      if (Math.hypot(gx * f.K - f.CX, gy * f.K - f.CY) < keepClear * f.K) continue;
       const b = (h - 0.99) / 0.01;
-      const jx = hash(x, y, seed + 1) * 3;
-      const jy = hash(x, y, seed + 2) * 3;
-      fill(raster, circle(x + jx, y + jy, 0.5 + 0.7 * b), [0.9, 0.92, 1, 0.35 + 0.6 * b]);
+      fill(raster, circle(x, y, (0.5 + 0.7 * b) * f.K), [0.9, 0.92, 1, 0.35 + 0.6 * b]);
     }
   }
 }
 
 /** The full Moon on a raster of its own, to be toned by a shadow and laid on the sky. */
-function fullMoon(r: number): Raster {
-  const moon = createRaster(W, H);
-  drawMoon(moon, CX, CY, r, Math.PI);
+function fullMoon(f: Frame, r: number): Raster {
+  const moon = createRaster(f.W, f.H);
+  drawMoon(moon, f.CX, f.CY, r * f.K, Math.PI, f.K > 2 ? 3 : 5);
   return moon;
 }
 
 /** Multiplies every pixel of the raster by a colour factor (premultiplied colour stays consistent). */
 function tone(raster: Raster, factor: (x: number, y: number) => Rgb): void {
-  const { data } = raster;
+  const { data, width: W, height: H } = raster;
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       const k = (y * W + x) * 4;
@@ -94,7 +110,7 @@ function layOver(dst: Raster, src: Raster): void {
 
 /** Adds light (a glow) to the raster from a function of the pixel centre. */
 function addLight(raster: Raster, light: (x: number, y: number) => Rgb | null): void {
-  const { data } = raster;
+  const { data, width: W, height: H } = raster;
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       const l = light(x + 0.5, y + 0.5);
@@ -111,17 +127,22 @@ const LUNAR_SKY: [Rgb, Rgb] = [
   [0.03, 0.04, 0.09],
 ];
 
-/** The Moon wholly inside the umbra: copper-red, darkest towards the shadow's centre. */
-function drawTotalLunar(): Raster {
-  const sky = createRaster(W, H);
+/** The night sky with its stars and the full Moon on a raster of its own, to be toned by a shadow. */
+function lunarScene(f: Frame, starSeed: number): { sky: Raster; moon: Raster; R: number } {
+  const sky = createRaster(f.W, f.H);
   paintSky(sky, ...LUNAR_SKY);
-  paintStars(sky, 11, MOON_R + 8);
-  const moon = fullMoon(MOON_R);
+  paintStars(sky, f, starSeed, MOON_R + 8);
+  return { sky, moon: fullMoon(f, MOON_R), R: MOON_R * f.K };
+}
+
+/** The Moon wholly inside the umbra: copper-red, darkest towards the shadow's centre. */
+function drawTotalLunar(f: Frame): Raster {
+  const { sky, moon, R } = lunarScene(f, 11);
   // The shadow's centre lies a little below and left of the Moon's: the upper right rim stays brightest.
-  const sx = CX - 0.45 * MOON_R;
-  const sy = CY + 0.35 * MOON_R;
+  const sx = f.CX - 0.45 * R;
+  const sy = f.CY + 0.35 * R;
   // Light falls off towards the shadow's centre; the scale puts the brightest rim at a dull orange.
-  const scale = 2 * MOON_R;
+  const scale = 2 * R;
   tone(moon, (x, y) => {
     const t = Math.hypot(x - sx, y - sy) / scale;
     const light = 0.1 + 1.6 * t ** 2.4;
@@ -132,39 +153,33 @@ function drawTotalLunar(): Raster {
 }
 
 /** The full Moon in the penumbra: a soft grey shading on the side towards the umbra. */
-function drawPenumbralLunar(): Raster {
-  const sky = createRaster(W, H);
-  paintSky(sky, ...LUNAR_SKY);
-  paintStars(sky, 23, MOON_R + 8);
-  const moon = fullMoon(MOON_R);
-  const sx = CX - 3.1 * MOON_R;
-  const sy = CY + 0.5 * MOON_R;
+function drawPenumbralLunar(f: Frame): Raster {
+  const { sky, moon, R } = lunarScene(f, 23);
+  const sx = f.CX - 3.1 * R;
+  const sy = f.CY + 0.5 * R;
   tone(moon, (x, y) => {
-    const d = Math.hypot(x - sx, y - sy) / MOON_R;
-    const f = 0.42 + 0.58 * smoothstep(2.3, 4.0, d);
-    return [f, f * 0.98, f * 0.96];
+    const d = Math.hypot(x - sx, y - sy) / R;
+    const k = 0.42 + 0.58 * smoothstep(2.3, 4.0, d);
+    return [k, k * 0.98, k * 0.96];
   });
   layOver(sky, moon);
   return sky;
 }
 
 /** Part of the Moon inside the umbra, behind a curved edge: the round shadow of a round Earth. */
-function drawPartialLunar(): Raster {
-  const sky = createRaster(W, H);
-  paintSky(sky, ...LUNAR_SKY);
-  paintStars(sky, 37, MOON_R + 8);
-  const moon = fullMoon(MOON_R);
-  const umbra = 2.7 * MOON_R;
+function drawPartialLunar(f: Frame): Raster {
+  const { sky, moon, R } = lunarScene(f, 37);
+  const umbra = 2.7 * R;
   // The Moon's centre stands 0.2 radii outside the umbra: 40 per cent of its diameter is covered.
   const dir = [-0.8, 0.6];
-  const sx = CX + dir[0] * (umbra + 0.2 * MOON_R);
-  const sy = CY + dir[1] * (umbra + 0.2 * MOON_R);
+  const sx = f.CX + dir[0] * (umbra + 0.2 * R);
+  const sy = f.CY + dir[1] * (umbra + 0.2 * R);
   tone(moon, (x, y) => {
     const d = Math.hypot(x - sx, y - sy);
-    const inside = 1 - smoothstep(umbra - 7, umbra + 5, d);
+    const inside = 1 - smoothstep(umbra - 7 * f.K, umbra + 5 * f.K, d);
     const deep = 0.07 + 0.3 * (d / umbra) ** 8;
     const shadow: Rgb = [0.9 * deep, 0.4 * deep, 0.3 * deep];
-    const pen = 0.78 + 0.22 * smoothstep(umbra, umbra + 1.3 * MOON_R, d);
+    const pen = 0.78 + 0.22 * smoothstep(umbra, umbra + 1.3 * R, d);
     return [shadow[0] * inside + pen * (1 - inside), shadow[1] * inside + pen * (1 - inside), shadow[2] * inside + pen * (1 - inside)];
   });
   layOver(sky, moon);
@@ -175,9 +190,9 @@ const SUN_R = 96;
 /** The Sun through a solar filter: orange, darker towards its limb. */
 const SUN_CORE: Rgb = [1, 0.74, 0.3];
 
-function sunPaint(cx: number, cy: number): (x: number, y: number) => Rgba {
+function sunPaint(cx: number, cy: number, r: number): (x: number, y: number) => Rgba {
   return (x, y) => {
-    const rr = Math.min(1, ((x - cx) ** 2 + (y - cy) ** 2) / (SUN_R * SUN_R));
+    const rr = Math.min(1, ((x - cx) ** 2 + (y - cy) ** 2) / (r * r));
     const mu = Math.sqrt(1 - rr);
     const limb = 0.62 + 0.38 * mu;
     return [SUN_CORE[0] * (0.8 + 0.2 * limb), SUN_CORE[1] * limb, SUN_CORE[2] * limb, 1];
@@ -187,79 +202,87 @@ function sunPaint(cx: number, cy: number): (x: number, y: number) => Rgba {
 const MOON_BLACK: Rgba = [0.015, 0.012, 0.02, 1];
 
 /** The Moon too small to cover the Sun: a ring of sunlight around it. */
-function drawAnnularSolar(): Raster {
+function drawAnnularSolar(f: Frame): Raster {
+  const { W, H, CX, CY, K } = f;
+  const R = SUN_R * K;
   const raster = createRaster(W, H);
   paintSky(raster, [0.02, 0.01, 0.0], [0.05, 0.02, 0.0]);
   addLight(raster, (x, y) => {
-    const d = Math.hypot(x - CX, y - CY) - SUN_R;
+    const d = Math.hypot(x - CX, y - CY) - R;
     if (d < 0) return null;
-    const g = 0.55 * Math.exp(-d / 18);
+    const g = 0.55 * Math.exp(-d / (18 * K));
     return [g, g * 0.55, g * 0.15];
   });
-  fill(raster, circle(CX, CY, SUN_R), sunPaint(CX, CY), 5);
-  fill(raster, circle(CX + 1.5, CY - 1, SUN_R * 0.92), MOON_BLACK, 5);
+  fill(raster, circle(CX, CY, R), sunPaint(CX, CY, R), 5);
+  fill(raster, circle(CX + 1.5 * K, CY - K, R * 0.92), MOON_BLACK, 5);
   return raster;
 }
 
 /** Totality: the black Moon inside the pearly corona, with two small red prominences. */
-function drawTotalSolar(): Raster {
+function drawTotalSolar(f: Frame): Raster {
+  const { W, H, CX, CY, K } = f;
+  const R = SUN_R * K;
   const raster = createRaster(W, H);
   paintSky(raster, [0.02, 0.04, 0.1], [0.05, 0.08, 0.16]);
-  paintStars(raster, 53, SUN_R * 2.6);
+  paintStars(raster, f, 53, SUN_R * 2.6);
   // Streamers: brightness varies with the angle around the limb, longer near the Sun's equator.
   const rays = Array.from({ length: 24 }, (_, i) => 0.35 + 0.65 * hash(i, 7, 5));
   addLight(raster, (x, y) => {
     const dx = x - CX;
     const dy = y - CY;
-    const rho = Math.hypot(dx, dy) / SUN_R;
+    const rho = Math.hypot(dx, dy) / R;
     if (rho < 1) return null;
     const angle = Math.atan2(dy, dx);
     const pos = ((angle + Math.PI) / (2 * Math.PI)) * rays.length;
     const i = Math.floor(pos) % rays.length;
-    const f = pos - Math.floor(pos);
-    const ray = rays[i] + (rays[(i + 1) % rays.length] - rays[i]) * (f * f * (3 - 2 * f));
+    const t = pos - Math.floor(pos);
+    const ray = rays[i] + (rays[(i + 1) % rays.length] - rays[i]) * (t * t * (3 - 2 * t));
     const equator = 0.55 + 0.45 * Math.abs(Math.cos(angle));
     const reach = 0.35 + 1.3 * ray * equator;
     const g = 0.9 * Math.exp(-(rho - 1) / (0.08 + 0.16 * reach)) + 0.16 * Math.exp(-(rho - 1) / reach) * ray;
     return [g * 0.92, g * 0.94, g];
   });
-  const moonR = SUN_R * 1.03;
-  fill(raster, circle(CX + 2, CY + 1, moonR), MOON_BLACK, 5);
+  const moonR = R * 1.03;
+  const mx = CX + 2 * K;
+  const my = CY + K;
+  fill(raster, circle(mx, my, moonR), MOON_BLACK, 5);
   for (const [angle, size] of [
     [-2.2, 7],
     [0.5, 5],
   ] as const) {
-    const px = CX + 2 + Math.cos(angle) * moonR;
-    const py = CY + 1 + Math.sin(angle) * moonR;
-    fill(raster, circle(px, py, size), [1, 0.32, 0.42, 0.9], 5);
+    fill(raster, circle(mx + Math.cos(angle) * moonR, my + Math.sin(angle) * moonR, size * K), [1, 0.32, 0.42, 0.9], 5);
   }
-  fill(raster, circle(CX + 2, CY + 1, moonR - 0.5), MOON_BLACK, 5);
+  fill(raster, circle(mx, my, moonR - 0.5 * K), MOON_BLACK, 5);
   return raster;
 }
 
 /** The Sun with a round bite taken out by the Moon. */
-function drawPartialSolar(): Raster {
+function drawPartialSolar(f: Frame): Raster {
+  const { W, H, CX, CY, K } = f;
+  const R = SUN_R * K;
   const raster = createRaster(W, H);
   paintSky(raster, [0.01, 0.01, 0.01], [0.02, 0.015, 0.01]);
-  fill(raster, circle(CX, CY, SUN_R), sunPaint(CX, CY), 5);
+  fill(raster, circle(CX, CY, R), sunPaint(CX, CY, R), 5);
   // The sky's own colour: through a filter the Moon is as dark as the sky behind it.
-  fill(raster, circle(CX + 0.78 * SUN_R, CY - 0.5 * SUN_R, SUN_R * 1.01), [0.012, 0.011, 0.01, 1], 5);
+  fill(raster, circle(CX + 0.78 * R, CY - 0.5 * R, R * 1.01), [0.012, 0.011, 0.01, 1], 5);
   return raster;
 }
 
-export function drawEclipsePicture(kind: ArticlePictureKind): Raster {
+/** The article picture of a kind, `width` pixels wide (its height keeps the pictures' 3 : 2). */
+export function drawEclipsePicture(kind: ArticlePictureKind, width: number = ARTICLE_PICTURE_WIDTH): Raster {
+  const f = frameOf(width);
   switch (kind) {
     case 'totalLunar':
-      return drawTotalLunar();
+      return drawTotalLunar(f);
     case 'penumbralLunar':
-      return drawPenumbralLunar();
+      return drawPenumbralLunar(f);
     case 'partialLunar':
-      return drawPartialLunar();
+      return drawPartialLunar(f);
     case 'annularSolar':
-      return drawAnnularSolar();
+      return drawAnnularSolar(f);
     case 'totalSolar':
-      return drawTotalSolar();
+      return drawTotalSolar(f);
     case 'partialSolar':
-      return drawPartialSolar();
+      return drawPartialSolar(f);
   }
 }

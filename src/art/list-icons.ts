@@ -5,10 +5,13 @@
 
 import type { ListIcon } from './files.ts';
 import { ACCENT, GLYPH } from './palette.ts';
+import { drawnSize } from './pixel-ratio.ts';
 import { createRaster, type Raster } from './raster.ts';
-import { capsule, fill, polygon, roundRect, subtract, union, type Shape } from './shapes.ts';
+import { capsule, fill, place, polygon, roundRect, subtract, union, type Shape } from './shapes.ts';
 
-export const LIST_ICON_SIZE = 48;
+/** The list shows them 32 CSS pixels wide; the glyphs are laid out in a 48 px box. */
+export const LIST_ICON_SIZE = drawnSize(32);
+const K = LIST_ICON_SIZE / 48;
 
 function pencil(): { body: Shape; tip: Shape } {
   // A pencil lying from the lower left to the upper right.
@@ -40,10 +43,10 @@ export function drawListIcon(icon: ListIcon): Raster {
   const raster = createRaster(LIST_ICON_SIZE, LIST_ICON_SIZE);
   if (icon === 'edit') {
     const { body, tip } = pencil();
-    fill(raster, body, GLYPH);
-    fill(raster, tip, ACCENT);
+    fill(raster, place(body, 0, 0, K), GLYPH);
+    fill(raster, place(tip, 0, 0, K), ACCENT);
   } else {
-    fill(raster, bin(), GLYPH);
+    fill(raster, place(bin(), 0, 0, K), GLYPH);
   }
   return raster;
 }

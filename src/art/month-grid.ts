@@ -7,12 +7,14 @@
  */
 
 import { drawMoon } from './moon.ts';
+import { drawnSize } from './pixel-ratio.ts';
 import { createRaster, type Raster } from './raster.ts';
 
-export const GRID_PHASE_SIZE = 48;
-const RADIUS = 22.5;
-/** The grid shows these at about 28 px, so its crescents get a wider floor. */
-export const GRID_MIN_CRESCENT_PX = 2.4;
+/** The grid shows them 26 CSS pixels wide (22 on short screens). */
+export const GRID_PHASE_SIZE = drawnSize(26);
+const RADIUS = (22.5 / 48) * GRID_PHASE_SIZE;
+/** So small a Moon needs a wider floor under its thinnest crescents: a twentieth of the picture. */
+export const GRID_MIN_CRESCENT_PX = GRID_PHASE_SIZE / 20;
 
 /** Series letter, how many pictures it has, and the phase angle (degrees) of picture i. */
 const SERIES: readonly { letter: string; count: number; angle: (i: number) => number }[] = [

@@ -5,6 +5,7 @@
  */
 
 import { drawMoon, phaseAngleOfAge } from './moon.ts';
+import { drawnSize } from './pixel-ratio.ts';
 import { createRaster, type Raster } from './raster.ts';
 
 export const MOON_AGE_SIZE = 200;
@@ -13,7 +14,7 @@ export const MOON_AGE_SIZE = 200;
  * screen of three device pixels to the CSS pixel. The picture in the modern format is drawn
  * that large; the PNG beside it, for browsers without that format, stays small.
  */
-export const MOON_AGE_MODERN_SIZE = 780;
+export const MOON_AGE_MODERN_SIZE = drawnSize(260);
 /** The disc's radius as a share of the picture's side. */
 const RADIUS = 96 / 200;
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodePng, pngSize } from '../../test/support/png-decode.ts';
+import { drawListIcon } from './list-icons.ts';
+import { drawGridPhase } from './month-grid.ts';
+import { encodeSmallestPng } from './png-smallest.ts';
 import { crc32, encodePng } from './png.ts';
-import { createRaster } from './raster.ts';
+import { createRaster, toBytes } from './raster.ts';
 
 describe('PNG encoding', () => {
   it('computes the CRC-32 of PNG chunks', () => {
@@ -23,6 +26,16 @@ describe('PNG encoding', () => {
     expect(pngSize(png)).toEqual({ width: 3, height: 2 });
     const { rgba } = decodePng(png);
     expect([...rgba]).toEqual([255, 0, 0, 255, 0, 255, 0, 128, 51, 102, 153, 255, 0, 0, 0, 0, 255, 255, 255, 64, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['a softly shaded Moon', () => drawGridPhase('b5')],
+    ['a flat glyph', () => drawListIcon('delete')],
+  ])('writes %s as the smaller of the two PNG files, read back exactly', async (_name, draw) => {
+    const raster = draw();
+    const png = await encodeSmallestPng(raster);
+    expect(decodePng(png).rgba).toEqual(toBytes(raster));
+    expect(png.length).toBeLessThanOrEqual(encodePng(raster).length);
   });
 
   it('rejects a file whose chunk was damaged', () => {

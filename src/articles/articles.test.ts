@@ -30,7 +30,7 @@ describe('the articles', () => {
   it.each(ARTICLES.filter((a) => a.page === 't' || a.page === 'n' || a.page === 'p'))('$heading: paragraph, picture, subheading, paragraph', (a) => {
     const html = articleBodyHtml(a);
     expect(blocks(html)).toEqual(['p', 'p', 'h2', 'p']);
-    expect(html).toMatch(/^<p>[^<]+<\/p>\n<p><img src="\/images\/[^"]+\.jpg" alt="[^"]+"/);
+    expect(html).toMatch(/^<p>[^<]+<\/p>\n<p><picture><source type="image\/webp" srcset="\/images\/([^"]+)\.webp"><img src="\/images\/\1\.jpg" alt="[^"]+"/);
   });
 
   it.each(ARTICLES.filter((a) => a.page === 'A' || a.page === 'T' || a.page === 'P'))('$heading: its name, paragraph, picture, the nodes, paragraph', (a) => {
@@ -38,7 +38,7 @@ describe('the articles', () => {
     expect(blocks(html)).toEqual(['h2', 'p', 'p', 'h3', 'p']);
     expect(html).toContain(`<h2>${a.heading}</h2>`);
     expect(html).toContain('<h3>The Moon’s orbit and its nodes</h3>');
-    expect(html).toMatch(/<p><img src="\/images\/[^"]+\.jpg"/);
+    expect(html).toMatch(/<p><picture><source type="image\/webp" srcset="\/images\/([^"]+)\.webp"><img src="\/images\/\1\.jpg"/);
   });
 
   it("the essay: cited quotations, three questions, one narration, the rule, and the maker's site as preformatted text", () => {

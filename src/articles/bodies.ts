@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTICLE_PICTURE_HEIGHT, ARTICLE_PICTURE_WIDTH, ARTICLE_PICTURES } from '../art/article-files.ts';
+import { MODERN_PICTURE_TYPE, modernTwinPath } from '../art/files.ts';
 import { ADDRESSES } from '../settings/addresses.ts';
 import type { Article } from './articles.ts';
 import { renderMarkdown, type RenderSettings } from './render.ts';
@@ -13,7 +14,12 @@ const HERE = import.meta.dirname;
 
 /** What an article may show and name: the article pictures and the maker's addresses. */
 export const ARTICLE_SETTINGS: RenderSettings = {
-  pictures: Object.fromEntries(Object.values(ARTICLE_PICTURES).map((p) => [p, { width: ARTICLE_PICTURE_WIDTH, height: ARTICLE_PICTURE_HEIGHT }])),
+  pictures: Object.fromEntries(
+    Object.values(ARTICLE_PICTURES).map((p) => [
+      p,
+      { width: ARTICLE_PICTURE_WIDTH, height: ARTICLE_PICTURE_HEIGHT, twin: { path: modernTwinPath(p), type: MODERN_PICTURE_TYPE } },
+    ]),
+  ),
   values: { webSite: ADDRESSES.webSite, contact: ADDRESSES.contact },
 };
 

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { renderMarkdown, type RenderSettings } from './render.ts';
 
 const SETTINGS: RenderSettings = {
-  pictures: { 'images/moon.jpg': { width: 480, height: 320 } },
+  pictures: {
+    'images/moon.jpg': { width: 480, height: 320 },
+    'images/sun.jpg': { width: 480, height: 320, twin: { path: 'images/sun.webp', type: 'image/webp' } },
+  },
   values: { webSite: 'https://a.example/?x=1&y="2"' },
 };
 
@@ -20,8 +23,11 @@ describe('article Markdown', () => {
     expect(html.startsWith('<p>')).toBe(true);
   });
 
-  it('gives a known picture its place under the site root and its size; an unknown one fails the build', () => {
+  it('gives a known picture its place under the site root, its size and its modern twin; an unknown one fails the build', () => {
     expect(render('![A red Moon](images/moon.jpg)')).toBe('<p><img src="/images/moon.jpg" alt="A red Moon" width="480" height="320" loading="lazy"></p>\n');
+    expect(render('![The Sun](images/sun.jpg)')).toBe(
+      '<p><picture><source type="image/webp" srcset="/images/sun.webp"><img src="/images/sun.jpg" alt="The Sun" width="480" height="320" loading="lazy"></picture></p>\n',
+    );
     expect(() => render('![x](images/missing.jpg)')).toThrow(/images\/missing\.jpg/);
     expect(() => render('![x](https://elsewhere.example/a.png)')).toThrow(/not one of the app's pictures/);
   });

@@ -17,6 +17,8 @@ import container from 'markdown-it-container';
 export interface PictureSize {
   readonly width: number;
   readonly height: number;
+  /** A sharper twin of the picture in a modern format, taken by the browsers that show that format. */
+  readonly twin?: { readonly path: string; readonly type: string };
 }
 
 export interface RenderSettings {
@@ -57,7 +59,8 @@ function markdownFor(settings: RenderSettings): ReturnType<typeof MarkdownIt> {
     token.attrSet('width', `${size.width}`);
     token.attrSet('height', String(size.height));
     token.attrSet('loading', 'lazy');
-    return self.renderToken(tokens, idx, options);
+    const img = self.renderToken(tokens, idx, options);
+    return size.twin ? `<picture><source type="${escapeHtml(size.twin.type)}" srcset="/${escapeHtml(size.twin.path)}">${img}</picture>` : img;
   };
   md.renderer.rules.link_open = (tokens, idx, options, _env, self) => {
     const href = String(tokens[idx].attrGet('href') ?? '');

@@ -58,11 +58,10 @@ describe('articles', () => {
     const picture = phone.page.locator('#n_body img');
     await picture.scrollIntoViewIfNeeded();
     await phone.page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#n_body img')?.naturalWidth ?? 0) > 0);
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.getAttribute('src'), img.naturalWidth, img.naturalHeight])).toEqual([
-      '/images/full-moon.jpg',
-      480,
-      320,
-    ]);
+    // The browser shows the twin in the modern format, drawn for a 3x screen; the JPEG stays for any other.
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => [img.getAttribute('src'), new URL(img.currentSrc).pathname, img.naturalWidth, img.naturalHeight]),
+    ).toEqual(['/images/full-moon.jpg', '/images/full-moon.webp', 1218, 812]);
     await backKey();
     await shows('articlehomepage');
 
@@ -148,7 +147,7 @@ describe('About and feedback', () => {
     ]);
     expect(await phone.page.locator('#designer_link').evaluate((a: HTMLAnchorElement) => a.href)).toBe(ADDRESSES.designerSite);
     const picture = phone.page.locator('#aboutpage img[src="/images/post_feedback.png"]');
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([302, 96]);
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([906, 288]);
     await picture.tap();
     await shows('feedback');
     await backKey();
