@@ -6,7 +6,7 @@
  */
 import type { ArticleNode } from '../texts/pack.ts';
 
-const VOID = new Set(['img', 'br', 'hr']);
+const VOID = new Set(['img', 'source', 'br', 'hr']);
 const TOKEN = /<(\/?)([a-z][a-z0-9]*)((?:\s+[a-z-]+="[^"]*")*)\s*\/?>|([^<]+)/g;
 const ATTR = /([a-z-]+)="([^"]*)"/g;
 const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };

@@ -106,7 +106,7 @@ export function articleElement(node: ArticleNode, preformatted = false): Node | 
   for (const name of allowed) {
     const v = attrs[name];
     if (v === undefined) continue;
-    if (name === 'src' && !/^\/images\/[\w./-]+$/.test(v)) continue;
+    if ((name === 'src' || name === 'srcset') && !/^\/images\/[\w./-]+$/.test(v)) continue;
     if (name === 'href' && !/^https:\/\//.test(v)) continue;
     el.setAttribute(name, v);
   }

@@ -48,5 +48,8 @@ export const ARTICLE_TAGS: Readonly<Record<string, readonly string[]>> = {
   blockquote: ['class'],
   div: ['class'],
   img: ['src', 'alt', 'width', 'height', 'loading'],
+  // A picture with its twin in a modern format.
+  picture: [],
+  source: ['type', 'srcset'],
   a: ['href', 'rel', 'target'],
 };
