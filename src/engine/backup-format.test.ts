@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { BACKUP_DAMAGED_TEXT, BACKUP_FOREIGN_TEXT, BACKUP_NEWER_TEXT, decodeBackup, encodeBackup, mergeBackup, type BackupContents } from './backup-format.ts';
 import type { PersonalEvent } from './custom-events.ts';
 import { EVENT_KEYS } from './event-key.ts';
+import { SERVICE_HIJRI_YEARS } from './service-years.ts';
+import { STORED_HIJRI_YEARS } from './stored-range.ts';
 import { eclipseOrders } from '../server/eclipse-orders.ts';
 
 const alertTime = fc.record({
@@ -156,6 +158,15 @@ describe('the backup file', () => {
     ['a service year kept twice', withFile((f) => f.serviceYears!.push(f.serviceYears![0])), BACKUP_DAMAGED_TEXT],
   ])('refuses %s with one message', (_, text, message) => {
     expect(decodeBackup(text)).toEqual({ ok: false, message });
+  });
+
+  it('reads back the largest backup the app can write: every event key in use, every year the service answers kept', () => {
+    const years = Array.from({ length: SERVICE_HIJRI_YEARS.last - SERVICE_HIJRI_YEARS.first + 1 }, (_, i) => SERVICE_HIJRI_YEARS.first + i)
+      .filter((y) => y < STORED_HIJRI_YEARS.first || y > STORED_HIJRI_YEARS.last)
+      .map((y) => ({ IslamicYear: String(y), answer: answers.get(1530) }));
+    const events = EVENT_KEYS.map((k) => ({ ...sound.events[0], Title: `Event ${k}`, Desc: 'd'.repeat(100), tstamp: String(k) }));
+    const biggest: BackupContents = { ...sound, events, serviceYears: years };
+    expect(decodeBackup(encodeBackup(biggest, new Date(0)))).toEqual({ ok: true, contents: biggest });
   });
 
   it('keeps markup and script in a title as the text it is', () => {

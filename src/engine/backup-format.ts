@@ -24,8 +24,12 @@ import { STORED_HIJRI_YEARS } from './stored-range.ts';
 export const BACKUP_FORMAT = 'tazmirel-backup';
 // Version 2 added the second alerts and the service years: an older app refuses such a file as newer instead of dropping them.
 export const BACKUP_VERSION = 2;
-/** Larger than any backup the app writes by far; a larger file is not read at all. */
-export const BACKUP_MAX_BYTES = 4 * 1024 * 1024;
+/**
+ * Larger than any backup the app writes by far (every event key in use and
+ * every year the eclipse service answers kept, about 5 KB each as written,
+ * come to some 6 MB); a larger file is not read at all.
+ */
+export const BACKUP_MAX_BYTES = 16 * 1024 * 1024;
 const TITLE_MAX = 25;
 const MAX_EVENTS = 100_000;
 
