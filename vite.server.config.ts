@@ -18,8 +18,12 @@ export default defineConfig({
     minify: false,
     sourcemap: true,
     rollupOptions: {
-      // The relay's send threads run a module of their own, beside the command's.
-      input: { tazmirel: 'src/cli/main.ts', 'send-worker': 'src/server/relay/send-worker.ts' },
+      // The relay's send and checkpoint threads run modules of their own, beside the command's.
+      input: {
+        tazmirel: 'src/cli/main.ts',
+        'send-worker': 'src/server/relay/send-worker.ts',
+        'checkpoint-worker': 'src/server/relay/checkpoint-worker.ts',
+      },
       output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },
     },
   },

@@ -9,10 +9,11 @@
  *   their arrival at a push service on loopback, with one process, and on
  *   PostgreSQL with four.
  *
- * The push service takes each message as a real one does and opens them all
+ * The relays run as production runs them (see relay-servers.ts). The push
+ * services take each message as a real one does and open them all
  * afterwards (each must decrypt with its phone's keys and carry the relay's
- * signature); the pending alerts are written into the store before the
- * relays start.
+ * signature; see relay-push-fleet.ts); the pending alerts are written into
+ * the store before the relays start.
  */
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -24,8 +25,9 @@ import pg from 'pg';
 import { openPostgresStore } from '../src/server/relay/postgres-store.ts';
 import { openSqliteStore, SCHEDULE_FILE } from '../src/server/relay/sqlite-store.ts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../test/support/postgres.ts';
-import { startRelayProcess, stopRelayProcess, type RelayProcess } from '../test/support/relay-processes.ts';
 import { startTestPushService, type TestPushService } from '../test/support/test-push-service.ts';
+import { buildForRelayServers, startRelayServer, stopRelayServer, type RelayServer, type RelayServerSettings } from './relay-servers.ts';
+import { startPushFleet } from './relay-push-fleet.ts';
 import { percentile, round } from './stats.ts';
 
 const PENDING = 200_000;
@@ -49,6 +51,7 @@ export async function runRelayLoadBench(log: (s: string) => void): Promise<Recor
     return d;
   };
   try {
+    await buildForRelayServers();
     postgres = await startThrowawayPostgres({ durable: true });
     const pgServer = postgres;
     for (const kind of ['sqlite', 'postgresql'] as const) {
@@ -94,7 +97,7 @@ export async function putLoad(where: Where) {
       fireAt: later,
     })),
   );
-  const relay = await startRelayProcess(relayEnv(where, push));
+  const relay = await startRelayServer(relaySettings(where, push));
   try {
     const url = `http://127.0.0.1:${relay.port}`;
     const clients = await Promise.all(
@@ -146,15 +149,14 @@ export async function putLoad(where: Where) {
     }
     return { put, service };
   } finally {
-    await stopRelayProcess(relay);
+    await stopRelayServer(relay);
     await push.close();
   }
 }
 
 /** BURST alerts of 2,000 phones due within one second, sent by `processes` relays on one store: the delays from fire time to arrival. */
 export async function burstDelays(where: Where, processes: number) {
-  let publicKey = '';
-  const push = await startTestPushService(() => publicKey, { openLater: true });
+  const push = await startPushFleet();
   await migrate(where);
   const phones = Array.from({ length: BURST / 10 }, (_, p) => push.subscriber(`burst-${p}`));
   const at = Date.now() + BURST_LEAD_MS;
@@ -167,28 +169,30 @@ export async function burstDelays(where: Where, processes: number) {
     }),
   );
   await bulkLoad(where, rows);
-  const relays: RelayProcess[] = [];
+  const relays: RelayServer[] = [];
   try {
+    const settings: RelayServerSettings = { ...where, pushOrigins: push.origins, maxAlerts: PENDING * 2 };
     // One first: it makes the key pair the others find.
-    relays.push(await startRelayProcess(relayEnv(where, push)));
-    relays.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startRelayProcess(relayEnv(where, push))))));
-    publicKey = ((await (await fetch(`http://127.0.0.1:${relays[0].port}/api/alerts/key`)).json()) as { publicKey: string }).publicKey;
+    relays.push(await startRelayServer(settings));
+    relays.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startRelayServer(settings)))));
+    const { publicKey } = (await (await fetch(`http://127.0.0.1:${relays[0].port}/api/alerts/key`)).json()) as { publicKey: string };
     if (Date.now() >= at) throw new Error('the relays took longer to start than the lead time; the delays would mean nothing');
     await push.waitFor(BURST, BURST_LEAD_MS + 120_000);
-    push.openTaken();
-    if (push.rejected.length) throw new Error(`the push service could not open ${push.rejected.length} messages: ${push.rejected[0]}`);
-    const delays = push.delivered.map((d) => d.receivedAt - fireAt.get(`${d.subscriber} ${(d.payload as { id: number }).id}`)!);
-    const distinct = new Set(push.delivered.map((d) => `${d.subscriber} ${(d.payload as { id: number }).id}`)).size;
-    if (distinct !== BURST) throw new Error(`${distinct} of ${BURST} alerts arrived`);
+    // Stopped before the count, so that an alert sent twice would be among the messages counted.
+    await Promise.all(relays.map((r) => stopRelayServer(r)));
+    const arrived = await push.collect(publicKey);
+    const distinct = new Set(arrived.map((d) => `${d.subscriber} ${d.payload.id}`)).size;
+    if (distinct !== BURST || arrived.length !== BURST) throw new Error(`${distinct} of ${BURST} alerts arrived, in ${arrived.length} messages`);
+    const delays = arrived.map((d) => d.receivedAt - fireAt.get(`${d.subscriber} ${d.payload.id}`)!);
     return { p99: percentile(delays, 99), median: percentile(delays, 50) };
   } finally {
-    await Promise.all(relays.map((r) => stopRelayProcess(r)));
+    await Promise.all(relays.map((r) => stopRelayServer(r)));
     await push.close();
   }
 }
 
-function relayEnv(where: Where, push: TestPushService): Record<string, string> {
-  return { RELAY_DATA_DIR: where.dataDir, RELAY_DATABASE_URL: where.databaseUrl ?? '', RELAY_PUSH_ORIGIN: push.origin, RELAY_MAX_ALERTS: String(PENDING * 2) };
+function relaySettings(where: Where, push: TestPushService): RelayServerSettings {
+  return { ...where, pushOrigins: [push.origin], maxAlerts: PENDING * 2 };
 }
 
 /** A phone's keys that a relay takes (only the burst's messages are opened, with keys of their own). */

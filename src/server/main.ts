@@ -10,6 +10,7 @@ import { buildServer, SHUTDOWN_GRACE_MS } from './app.ts';
 import { ensureBuild } from './build-ready.ts';
 import { relaySettings } from './relay/settings.ts';
 import { serverSettings, type ConnectionLimits, type Listen, type TlsFiles } from './server-settings.ts';
+import { messageOf } from '../store/error-message.ts';
 
 /** The address to print: a wildcard or loopback host is reached as localhost. */
 export function displayUrl(host: string, port: number, https = false): string {
@@ -94,7 +95,7 @@ export async function serve(args: string[], env: NodeJS.ProcessEnv = process.env
         },
         (err: unknown) => {
           clearTimeout(timer);
-          console.error(`stopping failed: ${err instanceof Error ? err.message : String(err)}`);
+          console.error(`stopping failed: ${messageOf(err)}`);
           resolve(1);
         },
       );
@@ -109,7 +110,7 @@ export async function main(args: string[]): Promise<number> {
   try {
     return await serve(args);
   } catch (err) {
-    console.error(`tazmirel server: ${err instanceof Error ? err.message : String(err)}`);
+    console.error(`tazmirel server: ${messageOf(err)}`);
     return 1;
   }
 }

@@ -5,6 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
+import { messageOf } from '../store/error-message.ts';
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = 'localhost';
@@ -91,7 +92,7 @@ export function tlsFromEnvironment(env: NodeJS.ProcessEnv = process.env): TlsFil
   try {
     createSecureContext(tls);
   } catch (err) {
-    const reason = err instanceof Error ? err.message : String(err);
+    const reason = messageOf(err);
     if (/mismatch/i.test(reason)) throw new Error('TAZMIREL_TLS_KEY is not the private key of the certificate in TAZMIREL_TLS_CERT', { cause: err });
     throw new Error(`TAZMIREL_TLS_CERT and TAZMIREL_TLS_KEY must be a PEM certificate and its PEM private key (${reason})`, {
       cause: err,

@@ -113,17 +113,7 @@ export async function startTestPushService(vapidPublicKey: () => string, opts: {
     subscriber(name) {
       let sub = subscribers.get(name);
       if (!sub) {
-        const ecdh = createECDH('prime256v1');
-        ecdh.generateKeys();
-        const auth = randomBytes(16);
-        const endpoint = `${origin}/push/${encodeURIComponent(name)}`;
-        sub = {
-          name,
-          endpoint,
-          ecdh,
-          auth,
-          subscription: { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } },
-        };
+        sub = newSubscriber(name, origin);
         subscribers.set(name, sub);
       }
       return sub;
@@ -154,8 +144,23 @@ export async function startTestPushService(vapidPublicKey: () => string, opts: {
   };
 }
 
+/** A phone's new key pair and auth secret, with its endpoint at the push service of `origin`. */
+export function newSubscriber(name: string, origin: string): Subscriber {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const auth = randomBytes(16);
+  const endpoint = `${origin}/push/${encodeURIComponent(name)}`;
+  return {
+    name,
+    endpoint,
+    ecdh,
+    auth,
+    subscription: { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } },
+  };
+}
+
 /** Checks `vapid t=<JWT>, k=<public key>`: the relay's key, signed by it, for this push service. */
-function checkVapid(header: string | undefined, expectedKey: string, audience: string): void {
+export function checkVapid(header: string | undefined, expectedKey: string, audience: string): void {
   const m = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
   if (!m) throw new Error(`authorization ${header}`);
   const [, jwt, k] = m;

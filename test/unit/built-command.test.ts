@@ -22,8 +22,8 @@ describe('the command line and its server built to JavaScript', () => {
 
   it('runs on plain node: no development loader, only packages and node itself imported', () => {
     ensureServerBuild();
-    // The bundle, the relay's send-thread module beside it and the chunks of the build they import, each checked alike.
-    const files = [bundle, join(dirname(bundle), 'send-worker.js')];
+    // The bundle, the relay's thread modules beside it and the chunks of the build they import, each checked alike.
+    const files = [bundle, ...['send-worker.js', 'checkpoint-worker.js'].map((f) => join(dirname(bundle), f))];
     const imports: string[] = [];
     for (let i = 0; i < files.length; i++) {
       const code = readFileSync(files[i], 'utf8');

@@ -1,4 +1,4 @@
-import { createPublicKey } from 'node:crypto';
+import { ECDH } from 'node:crypto';
 import { RELAY_LEAD_DAYS } from '../../settings/relay-lead.ts';
 import { InputError } from './input-error.ts';
 import { checkPushEndpoint } from './push-endpoint.ts';
@@ -98,13 +98,11 @@ function base64url(raw: unknown, name: string): string {
   return raw.replace(/=+$/, '');
 }
 
+/** An uncompressed point on P-256; decoding it checks that it lies on the curve. */
 function isP256Point(bytes: Buffer): boolean {
   if (bytes.length !== 65 || bytes[0] !== 4) return false;
   try {
-    createPublicKey({
-      key: { kty: 'EC', crv: 'P-256', x: bytes.subarray(1, 33).toString('base64url'), y: bytes.subarray(33).toString('base64url') },
-      format: 'jwk',
-    });
+    ECDH.convertKey(bytes, 'prime256v1');
     return true;
   } catch {
     return false;

@@ -101,3 +101,21 @@ describe('the dispatcher records a send before it leaves', () => {
     expect(await store.claimDue(Date.now() + 120_000, 10, 1)).toEqual([]);
   });
 });
+
+describe('the dispatcher looks at the schedule on a change', () => {
+  it('only when the changed alert falls due before its own next look', async () => {
+    await schedule(4, Date.now() + 60_000);
+    let claims = 0;
+    const counting: RelayStore = { ...store, claimDue: (now, limit, lease) => (claims++, store.claimDue(now, limit, lease)) };
+    const { dispatcher } = dispatch(counting, 60_000);
+    await sleep(100);
+    const looks: number[] = [claims];
+    for (const dueAt of [Date.now() + 120_000, Date.now() + 60_000, Date.now() + 1000, undefined]) {
+      dispatcher.poke(dueAt);
+      await sleep(100);
+      looks.push(claims);
+    }
+    // Later than the armed look: nothing read; earlier, or a change of unknown time: one look each.
+    expect(looks).toEqual([1, 1, 1, 2, 3]);
+  });
+});

@@ -1,3 +1,4 @@
+import { messageOf } from '../../store/error-message.ts';
 import type { PushAnswer } from './send-push.ts';
 import type { PendingAlert, RelayStore, SendOutcome } from './store.ts';
 
@@ -32,8 +33,13 @@ export interface DispatcherDeps {
 }
 
 export interface Dispatcher {
-  /** Looks at the schedule again: an alert was added, replaced or cancelled. */
-  poke(): void;
+  /**
+   * Looks at the schedule again: an alert was added, replaced or cancelled.
+   * Given the time an added alert falls due, only when that is before the
+   * dispatcher would look anyway (a burst of registrations for later costs
+   * no reads).
+   */
+  poke(dueAt?: number): void;
   /** Stops sending; resolves when the sends in flight are answered and recorded. */
   stop(): Promise<void>;
 }
@@ -52,6 +58,8 @@ export function startDispatcher({ store, send, now = () => Date.now(), log = () 
   const sends = new Set<Promise<void>>();
   const answered: SendOutcome[] = [];
   let timer: NodeJS.Timeout | undefined;
+  /** When the armed timer looks again. */
+  let wakeAt = -Infinity;
   let stopped = false;
   let pumping: Promise<void> | undefined;
   let again = false;
@@ -78,7 +86,9 @@ export function startDispatcher({ store, send, now = () => Date.now(), log = () 
       .catch((err: unknown) => {
         log('error', `push relay: reading the schedule failed: ${messageOf(err)}`);
         // Look again a little later rather than never.
-        if (!stopped) timer = setTimeout(pump, RECORD_RETRY_MS);
+        if (stopped) return;
+        wakeAt = now() + RECORD_RETRY_MS;
+        timer = setTimeout(pump, RECORD_RETRY_MS);
       })
       .finally(() => {
         pumping = undefined;
@@ -105,12 +115,15 @@ export function startDispatcher({ store, send, now = () => Date.now(), log = () 
   async function armTimer(t: number): Promise<void> {
     clearTimeout(timer);
     timer = undefined;
+    wakeAt = -Infinity;
     if (stopped) return;
     const next = await store.nextDueAfter(t);
     if (stopped) return;
     let wait = next === undefined ? LONGEST_WAIT_MS : Math.max(next - now(), 0);
     if (store.shared) wait = Math.min(wait, SHARED_POLL_MS);
-    timer = setTimeout(pump, Math.min(wait, LONGEST_WAIT_MS));
+    wait = Math.min(wait, LONGEST_WAIT_MS);
+    wakeAt = now() + wait;
+    timer = setTimeout(pump, wait);
   }
 
   async function sendOne(alert: PendingAlert): Promise<void> {
@@ -159,7 +172,11 @@ export function startDispatcher({ store, send, now = () => Date.now(), log = () 
 
   pump();
   return {
-    poke: pump,
+    poke(dueAt) {
+      // While a look is running its timer is not armed yet: it looks once more when done.
+      if (dueAt !== undefined && !pumping && timer !== undefined && dueAt >= wakeAt) return;
+      pump();
+    },
     async stop() {
       stopped = true;
       clearTimeout(timer);
@@ -171,8 +188,4 @@ export function startDispatcher({ store, send, now = () => Date.now(), log = () 
         await store.record(answered.splice(0)).catch((err: unknown) => log('error', `push relay: recording sends failed: ${messageOf(err)}`));
     },
   };
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -1,6 +1,7 @@
 import { createECDH } from 'node:crypto';
 import { getVapidHeaders } from 'web-push';
 import type { VapidKeys } from './vapid-keys.ts';
+import { messageOf } from '../../store/error-message.ts';
 
 /**
  * Checks at start what would otherwise fail only when the first alert falls
@@ -25,7 +26,7 @@ export function checkKeyPair(keys: VapidKeys, source: string, contact: string): 
   try {
     getVapidHeaders('https://push.invalid', contact, keys.publicKey, keys.privateKey, 'aes128gcm', Math.floor(Date.now() / 1000) + 3600);
   } catch (err) {
-    throw new Error(`${source}: no message can be signed with this key pair and contact: ${err instanceof Error ? err.message : String(err)}`, {
+    throw new Error(`${source}: no message can be signed with this key pair and contact: ${messageOf(err)}`, {
       cause: err,
     });
   }

@@ -148,10 +148,10 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
         case 'refused':
           return sendError(reply, result.refusal.status, result.refusal.message);
         case 'created':
-          dispatcher?.poke();
+          dispatcher?.poke(registration.fireAt);
           return reply.code(201).send({ secret });
         case 'stored':
-          dispatcher?.poke();
+          dispatcher?.poke(registration.fireAt);
           return reply.code(204).send();
       }
     },

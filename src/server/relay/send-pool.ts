@@ -1,8 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { startModuleThread } from './module-thread.ts';
 import { pushConnections, type PushConnections, type ResolveAll, type ResolvedAddress } from './push-connection.ts';
 import { sendPush, type PushAnswer } from './send-push.ts';
 import type { PendingAlert } from './store.ts';
@@ -30,9 +27,6 @@ export type FromSendThread =
 
 type Answer = { answer: PushAnswer; status: number | string };
 
-/** Sends in flight that keep one thread busy while the others wait on the network. */
-const SENDS_PER_THREAD = 16;
-
 /** Threads for a machine: one core is left to the server's event loop, at most eight are taken. */
 export function defaultSendThreads(): number {
   return Math.max(1, Math.min(8, availableParallelism() - 1));
@@ -43,9 +37,10 @@ export function defaultSendThreads(): number {
  * phone and signing for its push service take a millisecond of CPU between
  * them, which in a burst of thousands would keep the server's event loop
  * from the static files, the eclipse service and the registrations.
- * Threads are started as sends need them, one for every few sends in
- * flight, up to `threads`. Until a thread has loaded the main thread sends itself, so
- * that the relay sends from its first moment.
+ * All `threads` are started with the pool, while the server starts: one
+ * loads in a few hundred milliseconds of CPU, which at the moment of a burst
+ * would be taken from the sending. Until a thread has loaded the main thread
+ * sends itself, so that the relay sends from its first moment.
  */
 export function startSendPool(opts: {
   keys: VapidKeys;
@@ -55,9 +50,7 @@ export function startSendPool(opts: {
   threads?: number;
 }): SendPool {
   const data: SendThreadData = { keys: opts.keys, contact: opts.contact, testPushOrigins: opts.testPushOrigins, resolveInMain: opts.resolve !== undefined };
-  const most = opts.threads ?? defaultSendThreads();
-  const threads: ReturnType<typeof startThread>[] = [];
-  let closed = false;
+  const threads = Array.from({ length: opts.threads ?? defaultSendThreads() }, () => startThread(data, opts.resolve));
   let seq = 0;
   let mainThreadConnections: PushConnections | undefined;
 
@@ -72,27 +65,13 @@ export function startSendPool(opts: {
     });
   }
 
-  let onMainThread = 0;
-
-  /** As many threads as the sends in flight keep busy: started together, so that a burst has them all within one load's time. */
-  function growIfBusy(): void {
-    if (closed || threads.length >= most) return;
-    const live = threads.filter((t) => !t.failed);
-    const inFlight = onMainThread + live.reduce((n, t) => n + t.waiting.size, 0) + 1;
-    const wanted = Math.min(most, Math.ceil(inFlight / SENDS_PER_THREAD));
-    for (let n = live.length; n < wanted && threads.length < most; n++) threads.push(startThread(data, opts.resolve));
-  }
-
   return {
     send(alert, late) {
-      growIfBusy();
       if (threads.some((t) => t.loaded && !t.failed)) return sendNow(alert, late);
       mainThreadConnections ??= pushConnections({ testPushOrigins: opts.testPushOrigins, resolve: opts.resolve });
-      onMainThread++;
-      return sendPush(alert, late, opts.keys, opts.contact, mainThreadConnections).finally(() => onMainThread--);
+      return sendPush(alert, late, opts.keys, opts.contact, mainThreadConnections);
     },
     async close() {
-      closed = true;
       mainThreadConnections?.close();
       await Promise.all(threads.map((t) => t.worker.terminate()));
     },
@@ -101,7 +80,7 @@ export function startSendPool(opts: {
 
 function startThread(data: SendThreadData, resolveAll: ResolveAll | undefined) {
   const thread = {
-    worker: newSendThread(data),
+    worker: startModuleThread('send-worker', data),
     waiting: new Map<number, { resolve: (a: Answer) => void; reject: (e: Error) => void }>(),
     loaded: false,
     failed: false,
@@ -130,18 +109,4 @@ function startThread(data: SendThreadData, resolveAll: ResolveAll | undefined) {
     thread.waiting.clear();
   });
   return thread;
-}
-
-/**
- * A thread running send-worker beside this module: the compiled file as it
- * is, the source through the TypeScript loader this process runs with.
- */
-function newSendThread(workerData: SendThreadData): Worker {
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./send-worker.js', import.meta.url), { workerData });
-  // The loader's ESM interface, as its package's exports name it for `import`.
-  const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
-  const tsx = pathToFileURL(join(tsxRoot, 'dist/esm/api/index.mjs')).href;
-  const source = new URL('./send-worker.ts', import.meta.url).href;
-  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(import.meta.url)}))`;
-  return new Worker(boot, { eval: true, workerData });
 }

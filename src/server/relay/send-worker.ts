@@ -3,6 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { pushConnections, type ResolveAll, type ResolvedAddress } from './push-connection.ts';
 import type { FromSendThread, SendThreadData, ToSendThread } from './send-pool.ts';
 import { sendPush } from './send-push.ts';
+import { messageOf } from '../../store/error-message.ts';
 
 if (!parentPort) throw new Error('send-worker runs as a worker thread of the relay');
 const port = parentPort;
@@ -31,7 +32,7 @@ port.on('message', (m: ToSendThread) => {
   const { seq, alert, late } = m;
   sendPush(alert, late, keys, contact, connections).then(
     ({ answer, status }) => port.postMessage({ seq, answer, status } satisfies FromSendThread),
-    (err: unknown) => port.postMessage({ seq, error: err instanceof Error ? err.message : String(err) } satisfies FromSendThread),
+    (err: unknown) => port.postMessage({ seq, error: messageOf(err) } satisfies FromSendThread),
   );
 });
 port.postMessage({ ready: true } satisfies FromSendThread);

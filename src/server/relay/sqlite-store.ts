@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, lstatSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { startModuleThread } from './module-thread.ts';
 import { canonicalRenames } from './push-endpoint.ts';
 import { loadOrCreateVapidKeys } from './vapid-keys.ts';
 import { pendingOf, StoreUnavailable, type AlertRow, type RelayStore, type SendOutcome, type StoreHealth, type Usage } from './store.ts';
@@ -38,6 +39,11 @@ const MIGRATIONS = [
    CREATE INDEX alerts_by_client ON alerts (client);`,
 ];
 
+/** How often the checkpoint thread copies the write-ahead log into the database file. */
+const CHECKPOINT_EVERY_MS = 250;
+/** SQLite's own checkpoint threshold (pages of log), for a relay whose checkpoint thread is not running. */
+const AUTOCHECKPOINT_PAGES = 1000;
+
 /** Result codes that say the file itself is not a sound database. */
 const DAMAGE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
 
@@ -52,8 +58,9 @@ export interface SqliteStoreOptions {
  * The relay's store in one SQLite file of the data folder, written in place:
  * write-ahead log, one transaction per change. A commit is on disk when the
  * process that made it stops at any moment; a power cut may take back the
- * last moments' changes but never tears the file (synchronous=NORMAL keeps
- * the disk syncs off the server's event loop).
+ * last moments' changes but never tears the file. Commits only append to the
+ * log (synchronous=NORMAL); a thread of its own copies the log into the file
+ * and syncs it, so that no disk sync holds up the server's event loop.
  *
  * The file is checked at open. One that is damaged, not a database, or not
  * a file at all is set aside under a name with the time and the relay
@@ -76,7 +83,7 @@ export function openSqliteStore({ dataDir, log, now = () => new Date() }: Sqlite
       log('error', `push relay: ${damage}`);
       db = openChecked(path);
     }
-    return sqliteStoreOver(db, dataDir, damage);
+    return sqliteStoreOver(db, path, dataDir, log, damage);
   } catch (err) {
     const reason = `${damage ? damage + ', but ' : ''}the schedule ${path} cannot be opened: ${(err as Error).message}; the relay refuses its requests until it can`;
     log('error', `push relay: ${reason}`);
@@ -173,16 +180,16 @@ function isDamage(err: unknown): boolean {
   return err instanceof Database.SqliteError && DAMAGE_CODES.test(err.code);
 }
 
-function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: string | undefined): RelayStore {
+function sqliteStoreOver(db: Database.Database, path: string, dataDir: string, log: SqliteStoreOptions['log'], damageAtOpen: string | undefined): RelayStore {
   let damage = damageAtOpen;
+  const checkpoints = startCheckpointThread(db, path, log);
   const q = {
     subscription: db.prepare<[string], { secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = ?'),
     addSubscription: db.prepare('INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at, client) VALUES (?, ?, ?, ?, ?, ?)'),
     updateKeys: db.prepare('UPDATE subscriptions SET p256dh = ?, auth = ? WHERE endpoint = ?'),
-    usage: db.prepare<[{ endpoint: string; id: number }], { replaces: number; phone: number; everyone: number }>(
+    usage: db.prepare<[{ endpoint: string; id: number }], { replaces: number; phone: number }>(
       `SELECT EXISTS (SELECT 1 FROM alerts WHERE endpoint = @endpoint AND id = @id) AS replaces,
-              (SELECT count(*) FROM alerts WHERE endpoint = @endpoint) AS phone,
-              (SELECT count(*) FROM alerts) AS everyone`,
+              (SELECT count(*) FROM alerts WHERE endpoint = @endpoint) AS phone`,
     ),
     ofClient: db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM (SELECT 1 FROM alerts WHERE client = ? LIMIT ?)'),
     newOfClient: db.prepare<[string, number, number], { n: number }>(
@@ -208,10 +215,22 @@ function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: s
     later: db.prepare('UPDATE alerts SET attempts = attempts + 1, claimed = 0, not_before = ? WHERE endpoint = ? AND id = ? AND version = ?'),
   };
 
+  /**
+   * Pending alerts of all phones: counted once, then kept by every change,
+   * since this process is the file's only writer (counting them all again on
+   * every put would read the whole schedule's index each time).
+   */
+  let pending = (db.prepare('SELECT count(*) AS n FROM alerts').get() as { n: number }).n;
+  /** What the transaction running now adds to `pending`, taken into it only once it commits. */
+  let pendingChange = 0;
+
   /** Runs one transaction; a damaged file found meanwhile is told in the health. */
   function inTransaction<T>(work: () => T): T {
+    pendingChange = 0;
     try {
-      return db.transaction(work).immediate();
+      const result = db.transaction(work).immediate();
+      pending += pendingChange;
+      return result;
     } catch (err) {
       if (isDamage(err)) damage = `the schedule is damaged (${(err as Error).message}); restart the server to set it aside`;
       throw err;
@@ -235,7 +254,7 @@ function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: s
           newSubscription: !stored,
           replaces: counts.replaces === 1,
           ofSubscription: counts.phone,
-          ofRelay: counts.everyone,
+          ofRelay: pending,
           ofClient: cap > 0 ? (q.ofClient.get(put.client, cap)?.n ?? 0) : 0,
           subscriptionsOfClientLastHour: cap > 0 ? (q.newOfClient.get(put.client, put.now - 3_600_000, cap)?.n ?? 0) : 0,
         };
@@ -245,6 +264,7 @@ function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: s
         else q.updateKeys.run(s.p256dh, s.auth, s.endpoint);
         const r = put.registration;
         q.upsertAlert.run({ endpoint: s.endpoint, id: put.id, fireAt: r.fireAt, title: r.title, text: r.text, client: put.client });
+        if (!usage.replaces) pendingChange++;
         return stored ? ({ kind: 'stored' } as const) : ({ kind: 'created' } as const);
       });
     },
@@ -253,7 +273,9 @@ function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: s
         const stored = q.subscription.get(endpoint);
         if (!stored) return 'no-subscription';
         if (!authorized(stored.secret_hash)) return 'forbidden';
-        return q.cancel.run(endpoint, id).changes === 1 ? 'cancelled' : 'no-alert';
+        const cancelled = q.cancel.run(endpoint, id).changes;
+        pendingChange -= cancelled;
+        return cancelled === 1 ? 'cancelled' : 'no-alert';
       });
     },
     async claimDue(now, limit, leaseMs) {
@@ -270,7 +292,7 @@ function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: s
     async record(outcomes) {
       if (!outcomes.length) return;
       inTransaction(() => {
-        for (const o of outcomes) recordOne(q, o);
+        for (const o of outcomes) pendingChange -= recordOne(q, o);
       });
     },
     async health(): Promise<StoreHealth> {
@@ -283,6 +305,7 @@ function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: s
       }
     },
     async close() {
+      await checkpoints.stop();
       db.close();
     },
   };
@@ -290,18 +313,55 @@ function sqliteStoreOver(db: Database.Database, dataDir: string, damageAtOpen: s
 
 type Statements = Record<'forget' | 'forgetAll' | 'forgetSubscription' | 'later', Database.Statement>;
 
-function recordOne(q: Statements, o: SendOutcome): void {
+/** Writes one answer; returns how many alerts it forgot. */
+function recordOne(q: Statements, o: SendOutcome): number {
   const { endpoint, id, version } = o.alert;
   switch (o.kind) {
     case 'sent':
     case 'refused':
-      q.forget.run(endpoint, id, version);
-      return;
-    case 'gone':
-      q.forgetAll.run(endpoint);
+      return q.forget.run(endpoint, id, version).changes;
+    case 'gone': {
+      const forgotten = q.forgetAll.run(endpoint).changes;
       q.forgetSubscription.run(endpoint);
-      return;
+      return forgotten;
+    }
     case 'retry':
       q.later.run(o.notBefore, endpoint, id, version);
+      return 0;
   }
+}
+
+/**
+ * Hands the checkpoints to a thread of their own once it runs; should it
+ * fail, SQLite checkpoints on commit again as it does by default.
+ */
+function startCheckpointThread(db: Database.Database, path: string, log: SqliteStoreOptions['log']): { stop(): Promise<void> } {
+  const thread = startModuleThread('checkpoint-worker', { path, everyMs: CHECKPOINT_EVERY_MS });
+  thread.unref();
+  let stopping = false;
+  let fellBack = false;
+  const gone = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+  let running = false;
+  thread.once('message', () => {
+    running = true;
+    if (db.open && !stopping) db.pragma('wal_autocheckpoint = 0');
+  });
+  const fallBack = (why: string) => {
+    if (stopping || fellBack) return;
+    fellBack = true;
+    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+    log('warn', `push relay: the schedule's checkpoint thread ${why}; checkpoints are made as changes are written`);
+  };
+  thread.on('error', (err) => fallBack(`failed (${err.message})`));
+  thread.once('exit', () => fallBack('stopped'));
+  return {
+    async stop() {
+      stopping = true;
+      if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+      // One still loading has nothing to finish; a running one closes its connection first.
+      if (running) thread.postMessage('stop');
+      else void thread.terminate();
+      await gone;
+    },
+  };
 }

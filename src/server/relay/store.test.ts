@@ -1,0 +1,95 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RELAY_BACKENDS, useRelayBackend } from '../../../test/support/relay-backends.ts';
+import { openRelayStore } from './open-store.ts';
+import { SCHEDULE_FILE } from './sqlite-store.ts';
+import type { AlertPut, PendingAlert, RelayStore, Usage } from './store.ts';
+
+const stores: RelayStore[] = [];
+afterEach(async () => {
+  for (const s of stores.splice(0)) await s.close();
+});
+
+async function open(where: { dataDir: string; databaseUrl?: string }): Promise<RelayStore> {
+  const store = await openRelayStore({ ...where, log: () => undefined });
+  stores.push(store);
+  return store;
+}
+
+/** Puts alert `id` of `phone` and says what the store counted for it. */
+async function put(store: RelayStore, phone: string, id: number, fireAt: number): Promise<Usage> {
+  let seen: Usage | undefined;
+  const request: AlertPut = {
+    registration: { subscription: { endpoint: `https://push.tazmirel.net/${phone}`, p256dh: 'k', auth: 'a' }, fireAt, title: 'Ashura', text: '' },
+    id,
+    client: 'client',
+    now: Date.now(),
+    clientCountCap: 0,
+    newSecretHash: 'hash',
+    authorized: () => true,
+    refusal: (usage) => void (seen = usage),
+  };
+  expect((await store.putAlert(request)).kind).not.toBe('refused');
+  return seen!;
+}
+
+describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
+  const backend = useRelayBackend(kind);
+
+  it('counts the pending alerts of all phones as they are put, replaced, cancelled and sent, and again after a restart', async () => {
+    const later = Date.now() + 3_600_000;
+    let store = await open(backend.location());
+    const counted = [];
+    for (const [phone, id] of [
+      ['a', 1],
+      ['a', 2],
+      ['b', 1],
+      ['a', 2],
+    ] as const)
+      counted.push((await put(store, phone, id, later)).ofRelay);
+    // The second put of a/2 replaced it: four puts, three alerts.
+    expect(counted).toEqual([0, 1, 2, 3]);
+    expect(await store.cancelAlert('https://push.tazmirel.net/a', 1, () => true)).toBe('cancelled');
+    await put(store, 'c', 1, Date.now());
+    const due: PendingAlert[] = await store.claimDue(Date.now(), 10, 60_000);
+    await store.record(due.map((alert) => ({ kind: 'sent', alert })));
+    expect((await put(store, 'd', 1, later)).ofRelay).toBe(2);
+    await store.close();
+    stores.pop();
+    store = await open(backend.location());
+    expect((await put(store, 'e', 1, later)).ofRelay).toBe(3);
+  });
+});
+
+describe('the SQLite schedule', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('reaches its database file from the log without the writer checkpointing: a thread of its own does', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-checkpoint-'));
+    const copy = mkdtempSync(join(tmpdir(), 'tazmirel-checkpoint-copy-'));
+    dirs.push(dataDir, copy);
+    const store = await open({ dataDir });
+    // One change is far below the log's size at which SQLite itself would copy it into the file.
+    await put(store, 'a', 1, Date.now() + 3_600_000);
+    const inFileAlone = () => {
+      copyFileSync(join(dataDir, SCHEDULE_FILE), join(copy, SCHEDULE_FILE));
+      const db = new Database(join(copy, SCHEDULE_FILE), { readonly: true });
+      try {
+        // Until the first checkpoint even the tables are only in the log.
+        const made = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'alerts'").get();
+        return made ? (db.prepare('SELECT count(*) AS n FROM alerts').get() as { n: number }).n : 0;
+      } finally {
+        db.close();
+      }
+    };
+    const until = Date.now() + 10_000;
+    while (inFileAlone() === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    expect(inFileAlone()).toBe(1);
+  });
+});
