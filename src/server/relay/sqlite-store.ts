@@ -358,7 +358,9 @@ function startCheckpointThread(db: Database.Database, path: string, log: SqliteS
     async stop() {
       stopping = true;
       if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
-      // One still loading has nothing to finish; a running one closes its connection first.
+      // Held until it is gone (an unreferenced thread would let the process end meanwhile). One still
+      // loading has nothing to finish; a running one closes its connection first.
+      thread.ref();
       if (running) thread.postMessage('stop');
       else void thread.terminate();
       await gone;
