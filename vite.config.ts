@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appDocumentOptions, assembleDocument } from './scripts/assemble-document.ts';
 import { languagePack, scriptEnglish } from './src/articles/language-pack.ts';
-import { isLanguageCode } from './src/texts/languages.ts';
+import { isLanguageCode, LANGUAGES_COMMON } from './src/texts/languages.ts';
 import { ENCODED_SUFFIXES, precompressBuild } from './src/server/precompress.ts';
 
 const root = import.meta.dirname;
@@ -33,6 +33,7 @@ function documentParts(): Plugin {
 }
 
 const LANGUAGE_MODULE = 'virtual:tazmirel-language/';
+const LANGUAGE_WRITER = resolve(root, 'src/texts/apply.ts');
 
 /**
  * The English file as the app's script takes it: the texts only the document
@@ -117,7 +118,8 @@ function precacheList(): Plugin {
           .update('\0')
           .update(readFileSync(join(outDir, f)));
       for (const f of languages) hash.update(f).update('\0');
-      const list = { version: hash.digest('hex').slice(0, 16), files: ['./', ...files], languages };
+      const languagesCommon = languages.filter((f) => f.startsWith(`languages/${LANGUAGES_COMMON}-`));
+      const list = { version: hash.digest('hex').slice(0, 16), files: ['./', ...files], languages, languagesCommon };
       const sw = readFileSync(swPath, 'utf8');
       const token = /(["'`])__TAZMIREL_PRECACHE__\1/;
       if (!token.test(sw)) throw new Error('sw.js has no precache placeholder');
@@ -164,10 +166,14 @@ export default defineConfig({
       input: { main: resolve(root, 'index.html'), sw: resolve(root, 'src/sw.ts') },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.startsWith(`\0${LANGUAGE_MODULE}`)
-            ? `languages/${chunk.facadeModuleId.slice(LANGUAGE_MODULE.length + 1)}-[hash].js`
-            : 'assets/[name]-[hash].js',
+        chunkFileNames: (chunk) => {
+          if (chunk.facadeModuleId?.startsWith(`\0${LANGUAGE_MODULE}`)) return `languages/${chunk.facadeModuleId.slice(LANGUAGE_MODULE.length + 1)}-[hash].js`;
+          // The code that writes any language but English into the page goes with the languages' downloads.
+          if (chunk.facadeModuleId === LANGUAGE_WRITER) return `languages/${LANGUAGES_COMMON}-[hash].js`;
+          // A library loaded when it is first needed is named after its package.
+          const library = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(chunk.facadeModuleId ?? '')?.[1];
+          return library ? `assets/${library.replace('/', '-')}-[hash].js` : 'assets/[name]-[hash].js';
+        },
       },
     },
   },

@@ -25,7 +25,7 @@ import { startDatabase } from './store/seed.ts';
 import { repairedText, writeFailureText } from './store/storage-failure.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
 import { startRelaySync } from './platform/push-relay.ts';
-import { installLanguageMenu } from './shell/language-menu.ts';
+import { installLanguageEntry } from './shell/language-entry.ts';
 import { latinDigitsKept, startLanguage } from './texts/choice.ts';
 import { chooseLanguage } from './texts/choose.ts';
 import { t, useLatinDigits } from './texts/lookup.ts';
@@ -73,7 +73,7 @@ async function start(): Promise<void> {
   if (!shellInstalled) {
     await startWithLanguage();
     installShell();
-    installLanguageMenu();
+    installLanguageEntry();
   }
   HomeScreen();
   call('Calendar');

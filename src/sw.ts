@@ -9,7 +9,11 @@ import { ALERT_SYNC_TAG, LATE_AFTER_MS, claimAlert, deliverDueAlerts, notificati
 
 declare const self: ServiceWorkerGlobalScope;
 
-const PRECACHE = JSON.parse('__TAZMIREL_PRECACHE__') as { version: string; files: string[]; languages: string[] };
+/**
+ * Written by the build: the files to keep at install, the languages' downloads kept once
+ * fetched, and among them the code every language's download needs beside its own.
+ */
+const PRECACHE = JSON.parse('__TAZMIREL_PRECACHE__') as { version: string; files: string[]; languages: string[]; languagesCommon: string[] };
 
 /** A language's download ("languages/ar-….js"): kept once fetched, not precached. */
 const LANGUAGE_FILE = /\/languages\/([a-z]+)-[^/]*\.js$/;
@@ -26,8 +30,21 @@ async function keptLanguages(): Promise<Set<string>> {
   }
   return kept;
 }
+
 const CACHE = `tazmirel-${PRECACHE.version}`;
 const scope = new URL(self.registration.scope);
+
+/**
+ * A kept language is written into the page by the code all languages share,
+ * which the page fetched with it, or on an earlier visit before this worker
+ * ran: it is kept beside the language, so that the language opens offline.
+ */
+async function keepLanguagesCommon(cache: Cache): Promise<void> {
+  for (const f of PRECACHE.languagesCommon) {
+    const href = new URL(f, scope).href;
+    if (!(await cache.match(href))) await cache.add(href).catch(() => undefined);
+  }
+}
 
 /** A rule of the static routing API: requests it matches skip this worker's fetch handler. */
 interface RouterRule {
@@ -74,8 +91,9 @@ self.addEventListener('install', (event) => {
       await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: precacheRequestMode(f) })));
       // The languages used here before stay usable offline after the update.
       const kept = await keptLanguages();
-      const wanted = PRECACHE.languages.filter((f) => kept.has(LANGUAGE_FILE.exec(`/${f}`)?.[1] ?? ''));
-      await cache.addAll(wanted.map((f) => new URL(f, scope).href)).catch(() => undefined);
+      const wanted = new Set(PRECACHE.languages.filter((f) => kept.has(LANGUAGE_FILE.exec(`/${f}`)?.[1] ?? '')));
+      if (wanted.size > 0) for (const f of PRECACHE.languagesCommon) wanted.add(f);
+      await cache.addAll([...wanted].map((f) => new URL(f, scope).href)).catch(() => undefined);
       await routeFromCache(event);
       await self.skipWaiting();
     })(),
@@ -104,7 +122,10 @@ self.addEventListener('fetch', (event) => {
       const hit = await cache.match(key, { ignoreSearch: true });
       if (hit) return hit;
       const answer = await fetch(req);
-      if (answer.ok && LANGUAGE_FILE.test(url.pathname)) await cache.put(url.href, answer.clone());
+      if (answer.ok && LANGUAGE_FILE.test(url.pathname)) {
+        await cache.put(url.href, answer.clone());
+        await keepLanguagesCommon(cache);
+      }
       return answer;
     })(),
   );

@@ -1,8 +1,8 @@
 /**
  * The screenshot capturer of the web: what the screen shows, drawn from the
  * document by modern-screenshot into a PNG at the screen's pixel density.
+ * The capturer is loaded when a screenshot is first taken, never at start.
  */
-import { domToBlob } from 'modern-screenshot';
 
 /**
  * The page requires Trusted Types for every sink that can run a script. The
@@ -52,6 +52,7 @@ function setAsideUnloadedPictures(): () => void {
  * with the capturer's own error.
  */
 export async function captureScreen(): Promise<Blob> {
+  const { domToBlob } = await import('modern-screenshot');
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
   const { scrollX, scrollY } = window;

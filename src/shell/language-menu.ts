@@ -2,7 +2,8 @@
  * The language choice and the digits setting of the home screen's menu. A
  * language chosen is used at once and kept on the phone; one that cannot be
  * fetched (offline before it was ever used) is said so, and the list shows
- * the language still in use.
+ * the language still in use. Loaded when the menu's language entry is first
+ * opened (see language-entry.ts): the first screen never needs it.
  */
 import { alertBox } from '../platform/dialog.ts';
 import { byId, writeText } from '../platform/display.ts';
@@ -10,16 +11,8 @@ import { chooseLanguage, chooseLatinDigits } from '../texts/choose.ts';
 import { isLanguageCode, LANGUAGES } from '../texts/languages.ts';
 import { languageInUse, latinDigitsChosen, t } from '../texts/lookup.ts';
 import { showEntries } from './menu.ts';
-import { register } from './registry.ts';
 
-/** The menu's language entry opens and closes its list: the languages and the digits setting. */
-export function languageChoices(): void {
-  const entry = byId('language-choice');
-  showEntries(entry, entry.getAttribute('aria-expanded') !== 'true');
-}
-
-export function installLanguageMenu(): void {
-  register('languageChoices', languageChoices);
+function installLanguageMenu(): void {
   const list = byId<HTMLSelectElement>('language');
   list.replaceChildren(
     ...LANGUAGES.map((l) => {
@@ -41,4 +34,12 @@ export function installLanguageMenu(): void {
   digits.checked = latinDigitsChosen();
   writeText(byId('latin_digits_label'), () => t('latinDigits'));
   digits.addEventListener('change', () => void chooseLatinDigits(digits.checked));
+}
+
+installLanguageMenu();
+
+/** The menu's language entry opens and closes its list: the languages and the digits setting. */
+export function languageChoices(): void {
+  const entry = byId('language-choice');
+  showEntries(entry, entry.getAttribute('aria-expanded') !== 'true');
 }

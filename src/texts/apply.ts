@@ -9,12 +9,22 @@
  * of the English file whose key begins with "doc." is one text of the
  * document, and no two of them read the same. What screens draw into the
  * page (lists, answers, the user's own words) is never searched.
+ *
+ * With it come the fetching of a language's download and the saying of
+ * English messages in the language: all that only another language needs,
+ * in one file that English visits never fetch.
  */
 import { ARTICLE_TEXTS } from './article-texts.ts';
+import { knowMessages } from './known.ts';
+import { translatedMessage } from './known-messages.ts';
 import { languageOf, type LanguageCode } from './languages.ts';
 import { digitsOf, englishTexts, knowEnglish, languageInUse, t, useTexts, type TextKey } from './lookup.ts';
 import { remakeLiveTexts } from './live.ts';
 import { ARTICLE_TAGS, type ArticleNode, type LanguagePack } from './pack.ts';
+
+export { loadLanguagePack } from './load.ts';
+
+knowMessages(translatedMessage);
 
 /** Where a document text stands: a text node, or an attribute of an element. */
 interface Spot {

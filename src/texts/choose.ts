@@ -1,13 +1,13 @@
 /**
  * Choosing the language and the digits, at start and from the home menu.
- * English needs nothing fetched; another language fetches its download and
- * the code that writes it into the page. A switch redraws every text in
- * place: the page shown and what it shows stay as they were.
+ * English needs nothing fetched; another language fetches the code that
+ * writes it into the page, then its download. A switch redraws every text
+ * in place: the page shown and what it shows stay as they were.
  */
 import { keepLanguage, keepLatinDigits } from './choice.ts';
-import type { LanguageCode } from './languages.ts';
+import { DEFAULT_LANGUAGE, type LanguageCode } from './languages.ts';
+import { remakeLiveTexts } from './live.ts';
 import { languageInUse, useLatinDigits } from './lookup.ts';
-import type { LanguagePack } from './pack.ts';
 
 async function writer() {
   return import('./apply.ts');
@@ -18,12 +18,12 @@ async function writer() {
  * before it was ever kept) rejects and changes nothing.
  */
 export async function chooseLanguage(code: LanguageCode, keep = true): Promise<void> {
-  let pack: LanguagePack | undefined;
-  if (code !== 'en') {
-    const { loadLanguagePack } = await import('./load.ts');
-    pack = await loadLanguagePack(code);
+  // English chosen while it is in use: the page already stands as written.
+  if (code !== DEFAULT_LANGUAGE || languageInUse() !== DEFAULT_LANGUAGE) {
+    const write = await writer();
+    const pack = code === 'en' ? undefined : await write.loadLanguagePack(code);
+    write.applyLanguage(code, pack);
   }
-  (await writer()).applyLanguage(code, pack);
   if (keep) keepLanguage(code);
 }
 
@@ -31,5 +31,7 @@ export async function chooseLanguage(code: LanguageCode, keep = true): Promise<v
 export async function chooseLatinDigits(on: boolean): Promise<void> {
   useLatinDigits(on);
   keepLatinDigits(on);
-  (await writer()).rewriteNumbers(languageInUse());
+  // English writes the digits 0 to 9 either way: its texts are only drawn again.
+  if (languageInUse() === DEFAULT_LANGUAGE) remakeLiveTexts();
+  else (await writer()).rewriteNumbers(languageInUse());
 }

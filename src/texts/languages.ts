@@ -31,6 +31,13 @@ export const LANGUAGES: readonly Language[] = [
 
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
 
+/**
+ * The name the build gives the file that every language's download needs
+ * beside its own ("languages/common-….js"): the code that writes a language
+ * into the page, which English never fetches.
+ */
+export const LANGUAGES_COMMON = 'common';
+
 export function languageOf(code: LanguageCode): Language {
   return LANGUAGES.find((l) => l.code === code) ?? LANGUAGES[0];
 }

@@ -2,9 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { browserLanguage, type LanguageCode } from './languages.ts';
 import { languageTexts } from '../articles/language-pack.ts';
 import { repairedText } from '../store/storage-failure.ts';
-import { translated } from './known.ts';
+import { knowMessages, translated } from './known.ts';
+import { translatedMessage } from './known-messages.ts';
 import { num, t, tCount, useLatinDigits, useTexts } from './lookup.ts';
 import { eclipseKindName, eventName, gregorianDateText, hijriDateText, hijriMonthName } from './names.ts';
+
+// As the code that writes another language into the page does when it loads.
+knowMessages(translatedMessage);
 
 function use(code: LanguageCode): void {
   useTexts(code, code === 'en' ? undefined : languageTexts(code));
