@@ -61,10 +61,14 @@ export function emptyLines(...ids: string[]): void {
   for (const id of ids) byId(id).replaceChildren();
 }
 
-/** Runs once the document's elements are there. */
+/**
+ * Runs once the document's elements are there, in a task of its own after
+ * the start's: a page's own setup never stands before the first screen's drawing.
+ */
 export function whenReady(fn: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
-  else fn();
+  const later = () => void setTimeout(fn);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', later, { once: true });
+  else later();
 }
 
 /**
