@@ -54,7 +54,7 @@ function checkSubscription(raw: unknown, testPushOrigins: readonly string[]): Su
   const endpoint = checkPushEndpoint(raw.endpoint, testPushOrigins);
   if (!isRecord(raw.keys)) throw new InputError(400, 'subscription.keys must be an object with p256dh and auth');
   const p256dh = base64url(raw.keys.p256dh, 'subscription.keys.p256dh');
-  if (!isP256Point(Buffer.from(p256dh, 'base64url'))) {
+  if (!isKnownPoint(p256dh)) {
     throw new InputError(400, 'subscription.keys.p256dh must be an uncompressed P-256 public key');
   }
   const auth = base64url(raw.keys.auth, 'subscription.keys.auth');
@@ -96,6 +96,22 @@ function checkText(raw: unknown, name: string): string {
 function base64url(raw: unknown, name: string): string {
   if (typeof raw !== 'string' || !/^[A-Za-z0-9_-]{1,200}={0,2}$/.test(raw)) throw new InputError(400, `${name} must be base64url text`);
   return raw.replace(/=+$/, '');
+}
+
+/**
+ * Keys found good lately: a phone registers each of its alerts with the same
+ * key, one after another, and decoding the point is the dearest check of a
+ * registration. Forgotten all at once when full.
+ */
+const goodKeys = new Set<string>();
+const GOOD_KEYS_KEPT = 10_000;
+
+function isKnownPoint(p256dh: string): boolean {
+  if (goodKeys.has(p256dh)) return true;
+  if (!isP256Point(Buffer.from(p256dh, 'base64url'))) return false;
+  if (goodKeys.size >= GOOD_KEYS_KEPT) goodKeys.clear();
+  goodKeys.add(p256dh);
+  return true;
 }
 
 /** An uncompressed point on P-256; decoding it checks that it lies on the curve. */

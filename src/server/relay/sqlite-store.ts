@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { startModuleThread } from './module-thread.ts';
 import { canonicalRenames } from './push-endpoint.ts';
 import { loadOrCreateVapidKeys } from './vapid-keys.ts';
-import { pendingOf, StoreUnavailable, type AlertRow, type RelayStore, type SendOutcome, type StoreHealth, type Usage } from './store.ts';
+import {
+  pendingOf,
+  StoreUnavailable,
+  type AlertPut,
+  type AlertRow,
+  type PutResult,
+  type RelayStore,
+  type SendOutcome,
+  type StoreHealth,
+  type Usage,
+} from './store.ts';
 
 export const SCHEDULE_FILE = 'relay.sqlite3';
 
@@ -237,35 +247,76 @@ function sqliteStoreOver(db: Database.Database, path: string, dataDir: string, l
     }
   }
 
+  function putOne(put: AlertPut): PutResult {
+    const s = put.registration.subscription;
+    const stored = q.subscription.get(s.endpoint);
+    if (stored && !put.authorized(stored.secret_hash)) return { kind: 'forbidden' };
+    const counts = q.usage.get({ endpoint: s.endpoint, id: put.id }) ?? { replaces: 0, phone: 0 };
+    const cap = put.clientCountCap;
+    const usage: Usage = {
+      newSubscription: !stored,
+      replaces: counts.replaces === 1,
+      ofSubscription: counts.phone,
+      ofRelay: pending + pendingChange,
+      ofClient: cap > 0 ? (q.ofClient.get(put.client, cap)?.n ?? 0) : 0,
+      subscriptionsOfClientLastHour: cap > 0 ? (q.newOfClient.get(put.client, put.now - 3_600_000, cap)?.n ?? 0) : 0,
+    };
+    const refusal = put.refusal(usage);
+    if (refusal) return { kind: 'refused', refusal };
+    if (!stored) q.addSubscription.run(s.endpoint, s.p256dh, s.auth, put.newSecretHash, put.now, put.client);
+    else q.updateKeys.run(s.p256dh, s.auth, s.endpoint);
+    const r = put.registration;
+    q.upsertAlert.run({ endpoint: s.endpoint, id: put.id, fireAt: r.fireAt, title: r.title, text: r.text, client: put.client });
+    if (!usage.replaces) pendingChange++;
+    return stored ? { kind: 'stored' } : { kind: 'created' };
+  }
+
+  /**
+   * The puts that came while the event loop was busy, written in one
+   * transaction: one commit for all of them rather than one each, each in a
+   * savepoint of its own so that one failing takes back only itself. None is
+   * answered before all are committed.
+   */
+  const puts: { put: AlertPut; resolve: (r: PutResult) => void; reject: (e: unknown) => void }[] = [];
+  const putInSavepoint = db.transaction(putOne);
+  function writePuts(): void {
+    const batch = puts.splice(0);
+    const outcomes: ({ result: PutResult } | { error: unknown })[] = [];
+    try {
+      inTransaction(() => {
+        for (const { put } of batch) {
+          const before = pendingChange;
+          try {
+            outcomes.push({ result: putInSavepoint(put) });
+          } catch (error) {
+            // Some failures (a full disk) end the whole transaction: then none of the batch is written.
+            if (!db.inTransaction) throw error;
+            pendingChange = before;
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (err) {
+      for (const p of batch) p.reject(err);
+      return;
+    }
+    batch.forEach((p, i) => {
+      const o = outcomes[i];
+      if ('result' in o) p.resolve(o.result);
+      else p.reject(o.error);
+    });
+  }
+
   return {
     kind: 'sqlite',
     shared: false,
     async keys() {
       return loadOrCreateVapidKeys(dataDir);
     },
-    async putAlert(put) {
-      const s = put.registration.subscription;
-      return inTransaction(() => {
-        const stored = q.subscription.get(s.endpoint);
-        if (stored && !put.authorized(stored.secret_hash)) return { kind: 'forbidden' } as const;
-        const counts = q.usage.get({ endpoint: s.endpoint, id: put.id }) ?? { replaces: 0, phone: 0, everyone: 0 };
-        const cap = put.clientCountCap;
-        const usage: Usage = {
-          newSubscription: !stored,
-          replaces: counts.replaces === 1,
-          ofSubscription: counts.phone,
-          ofRelay: pending,
-          ofClient: cap > 0 ? (q.ofClient.get(put.client, cap)?.n ?? 0) : 0,
-          subscriptionsOfClientLastHour: cap > 0 ? (q.newOfClient.get(put.client, put.now - 3_600_000, cap)?.n ?? 0) : 0,
-        };
-        const refusal = put.refusal(usage);
-        if (refusal) return { kind: 'refused', refusal } as const;
-        if (!stored) q.addSubscription.run(s.endpoint, s.p256dh, s.auth, put.newSecretHash, put.now, put.client);
-        else q.updateKeys.run(s.p256dh, s.auth, s.endpoint);
-        const r = put.registration;
-        q.upsertAlert.run({ endpoint: s.endpoint, id: put.id, fireAt: r.fireAt, title: r.title, text: r.text, client: put.client });
-        if (!usage.replaces) pendingChange++;
-        return stored ? ({ kind: 'stored' } as const) : ({ kind: 'created' } as const);
+    putAlert(put) {
+      return new Promise<PutResult>((resolve, reject) => {
+        puts.push({ put, resolve, reject });
+        if (puts.length === 1) setImmediate(writePuts);
       });
     },
     async cancelAlert(endpoint, id, authorized) {

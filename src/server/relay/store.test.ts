@@ -20,10 +20,10 @@ async function open(where: { dataDir: string; databaseUrl?: string }): Promise<R
 }
 
 /** Puts alert `id` of `phone` and says what the store counted for it. */
-async function put(store: RelayStore, phone: string, id: number, fireAt: number): Promise<Usage> {
+async function put(store: RelayStore, phone: string, id: number, fireAt: number, title = 'Ashura'): Promise<Usage> {
   let seen: Usage | undefined;
   const request: AlertPut = {
-    registration: { subscription: { endpoint: `https://push.tazmirel.net/${phone}`, p256dh: 'k', auth: 'a' }, fireAt, title: 'Ashura', text: '' },
+    registration: { subscription: { endpoint: `https://push.tazmirel.net/${phone}`, p256dh: 'k', auth: 'a' }, fireAt, title, text: '' },
     id,
     client: 'client',
     now: Date.now(),
@@ -61,6 +61,17 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
     stores.pop();
     store = await open(backend.location());
     expect((await put(store, 'e', 1, later)).ofRelay).toBe(3);
+  });
+
+  it('writes puts that come at once each whole or not at all: one that fails takes back only itself', async () => {
+    const store = await open(backend.location());
+    const later = Date.now() + 3_600_000;
+    // A title the schema refuses fails the write after its subscription was added.
+    const results = await Promise.allSettled([put(store, 'a', 1, later), put(store, 'b', 1, later, null as never), put(store, 'c', 1, later)]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    // Nothing of b was kept: it registers anew, and the relay holds a's and c's alerts only.
+    const again = await put(store, 'b', 1, later);
+    expect([again.newSubscription, again.ofRelay]).toEqual([true, 2]);
   });
 });
 
