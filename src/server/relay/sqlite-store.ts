@@ -51,6 +51,8 @@ const MIGRATIONS = [
 
 /** How often the checkpoint thread copies the write-ahead log into the database file. */
 const CHECKPOINT_EVERY_MS = 250;
+/** Puts written in one transaction, in one turn of the event loop. */
+const PUTS_PER_TURN = 8;
 /** SQLite's own checkpoint threshold (pages of log), for a relay whose checkpoint thread is not running. */
 const AUTOCHECKPOINT_PAGES = 1000;
 
@@ -272,15 +274,21 @@ function sqliteStoreOver(db: Database.Database, path: string, dataDir: string, l
   }
 
   /**
-   * The puts that came while the event loop was busy, written in one
-   * transaction: one commit for all of them rather than one each, each in a
-   * savepoint of its own so that one failing takes back only itself. None is
-   * answered before all are committed.
+   * The puts that came while the event loop was busy, written a few at a
+   * time in one transaction: one commit for several rather than one each,
+   * each in a savepoint of its own so that one failing takes back only
+   * itself, none answered before all are committed. The rest wait for the
+   * next turn of the event loop, so that other requests (the static files,
+   * the eclipse service) are answered between them however many
+   * registrations come at once.
    */
   const puts: { put: AlertPut; resolve: (r: PutResult) => void; reject: (e: unknown) => void }[] = [];
+  let writing = false;
   const putInSavepoint = db.transaction(putOne);
   function writePuts(): void {
-    const batch = puts.splice(0);
+    const batch = puts.splice(0, PUTS_PER_TURN);
+    if (puts.length) setImmediate(writePuts);
+    else writing = false;
     const outcomes: ({ result: PutResult } | { error: unknown })[] = [];
     try {
       inTransaction(() => {
@@ -316,7 +324,10 @@ function sqliteStoreOver(db: Database.Database, path: string, dataDir: string, l
     putAlert(put) {
       return new Promise<PutResult>((resolve, reject) => {
         puts.push({ put, resolve, reject });
-        if (puts.length === 1) setImmediate(writePuts);
+        if (!writing) {
+          writing = true;
+          setImmediate(writePuts);
+        }
       });
     },
     async cancelAlert(endpoint, id, authorized) {

@@ -72,6 +72,9 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
     // Nothing of b was kept: it registers anew, and the relay holds a's and c's alerts only.
     const again = await put(store, 'b', 1, later);
     expect([again.newSubscription, again.ofRelay]).toEqual([true, 2]);
+    // Many at once, more than are written in one go: every one stored.
+    await Promise.all(Array.from({ length: 30 }, (_, i) => put(store, `m${i}`, 1, later)));
+    expect((await put(store, 'z', 1, later)).ofRelay).toBe(33);
   });
 });
 
