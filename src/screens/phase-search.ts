@@ -16,7 +16,7 @@ import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
 import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
 import { readDigitsAsTyped } from '../widgets/year-list.ts';
-import { t } from '../texts/lookup.ts';
+import { digitsOf, t } from '../texts/lookup.ts';
 import { hijriMonthName } from '../texts/names.ts';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
@@ -64,7 +64,7 @@ function monthPictures(): HTMLElement[] {
 /** Checks the year and shows the twelve month pictures, or clears them with a message. */
 export function phaseButton(): void {
   const text = yearText();
-  setText('phaseyr', text);
+  setText('phaseyr', () => digitsOf(text));
   const host = byId('phase_button');
   if (yearPasses(text)) {
     host.replaceChildren(...monthPictures());

@@ -5,7 +5,7 @@ import { repairedText } from '../store/storage-failure.ts';
 import { knowMessages, translated } from './known.ts';
 import { translatedMessage } from './known-messages.ts';
 import { num, t, tCount, useLatinDigits, useTexts } from './lookup.ts';
-import { eclipseKindName, eventName, gregorianDateText, hijriDateText, hijriMonthName } from './names.ts';
+import { eclipseKindName, eventName, fireTimeText, gregorianDateText, hijriDateText, hijriMonthName } from './names.ts';
 
 // As the code that writes another language into the page does when it loads.
 knowMessages(translatedMessage);
@@ -85,6 +85,21 @@ describe('names in another language', () => {
     expect(eventName(10, 'Muharam 10th')).toBe(tr['event.2']);
     expect(eventName(8 * 100 + 5, 'Eid-ul-Fitr')).toBe(tr['event.5']);
     expect(eclipseKindName('Annular  Solar')).toBe(tr['eclipse.annularSolar']);
+  });
+});
+
+describe("an alert's fire time", () => {
+  // The platform's own Urdu writes the half of the day as "PM".
+  it.each([
+    ['ur', 19, 'شام', '۷:۰۰'],
+    ['ur', 7, 'صبح', '۷:۰۰'],
+    ['ar', 19, 'م', '٧:٠٠'],
+    ['ms', 19, 'PTG', '7:00'],
+  ] as const)('in %s at %d h says the half of the day as the alert form does (%s)', (code, hour, half, time) => {
+    use(code);
+    const said = fireTimeText(new Date(2015, 6, 7, hour));
+    expect(said).toMatch(new RegExp(`${time}\\s${half}`));
+    if (code !== 'ms') expect(said).not.toMatch(/[A-Za-z]/);
   });
 });
 

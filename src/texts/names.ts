@@ -126,7 +126,9 @@ export function storedHijriDayText(text: string): string {
 /** An alert's fire time in full, as the user is told it: the platform's own form in English, else the language's. */
 export function fireTimeText(at: Date): string {
   if (inEnglish()) return at.toString();
-  return new Intl.DateTimeFormat(`${languageInUse()}-u-nu-${digitsInUse()}`, { dateStyle: 'full', timeStyle: 'short' }).format(at);
+  const parts = new Intl.DateTimeFormat(`${languageInUse()}-u-nu-${digitsInUse()}`, { dateStyle: 'full', timeStyle: 'short' }).formatToParts(at);
+  // The half of the day in the words the alert form uses: the platform writes it in English for some languages (Urdu).
+  return parts.map((p) => (p.type === 'dayPeriod' ? t(at.getHours() < 12 ? 'am' : 'pm') : p.value)).join('');
 }
 
 /** A day written out: "19 April 1901". */

@@ -8,6 +8,7 @@ import { civilDate } from '../days/daynumber.ts';
 import { moonGlance, type PhaseName } from '../engine/moon-glance.ts';
 import { liveText } from '../texts/live.ts';
 import { t, tCount, type TextKey } from '../texts/lookup.ts';
+import { gregorianDateText } from '../texts/names.ts';
 
 const PHASE_KEYS: Record<PhaseName, TextKey> = {
   'new moon': 'glance.newMoon',
@@ -44,7 +45,9 @@ function line(make: () => string): HTMLParagraphElement {
 function nextLine(phase: PhaseName, day: number, shown: number): HTMLParagraphElement {
   const { d, m, y } = civilDate(day);
   return line(() =>
-    day === shown ? t('glance.onShownDay', { phase: t(PHASE_KEYS[phase]) }) : t('glance.nextOn', { phase: t(PHASE_KEYS[phase]), date: `${d}-${m}-${y}` }),
+    day === shown
+      ? t('glance.onShownDay', { phase: t(PHASE_KEYS[phase]) })
+      : t('glance.nextOn', { phase: t(PHASE_KEYS[phase]), date: gregorianDateText(d, m, y) }),
   );
 }
 

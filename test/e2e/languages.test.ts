@@ -1,7 +1,8 @@
 /**
  * The app in the languages of its users, in the built app: started in the
  * browser's language, every page walked in Arabic and in Turkish with no text
- * of the English file left on it and nothing wider than a 320 px phone, a
+ * of the English file left on it (in Arabic no 0-9 digits either) and nothing
+ * wider than a 320 px phone, a
  * conversion typed in Arabic-Indic digits, an alarm switched and a personal
  * event saved; a switch from the home menu that keeps the shown day and page
  * and is kept on the phone; the digits setting; and a language used offline.
@@ -65,6 +66,13 @@ async function checkPage(page: Page, code: Code, seen: string[]): Promise<void> 
   if (code === 'ar' || code === 'ur') {
     const latin = words.replace(NAMES, '').match(/[A-Za-z]{2,}/g) ?? [];
     expect({ id, latin }).toEqual({ id, latin: [] });
+    // Every number in the language's own digits; the version stands as it is released.
+    const digits =
+      words
+        .replace(NAMES, '')
+        .replace(/\b\d+\.\d+\.\d+\b/g, '')
+        .match(/[0-9]+/g) ?? [];
+    expect({ id, digits }).toEqual({ id, digits: [] });
   }
 }
 
