@@ -5,19 +5,22 @@
  */
 import '../styles/year-box.css';
 import '../styles/phase-search.css';
-import { monthTilePath } from '../art/files.ts';
+import { gridPhasePath, monthTilePath } from '../art/files.ts';
 import { MONTH_PICTURE_NAMES } from '../data/month-names.ts';
 import { everyYearCalendar } from '../engine/every-year-paging.ts';
 import { yearLine } from '../engine/year-lists.ts';
 import { alertBox } from '../platform/dialog.ts';
-import { byId, setText, writeAttr } from '../platform/display.ts';
+import { byId, setText, writeAttr, writeText } from '../platform/display.ts';
 import { serviceYear } from '../platform/eclipse-service.ts';
 import { custom } from '../shell/navigation.ts';
 import { register } from '../shell/registry.ts';
 import { drawMonth, type GridTargets } from '../widgets/month-grid.ts';
 import { readDigitsAsTyped } from '../widgets/year-list.ts';
-import { digitsOf, t } from '../texts/lookup.ts';
+import { digitsOf, num, t } from '../texts/lookup.ts';
 import { hijriMonthName } from '../texts/names.ts';
+
+/** The month grid's crescent nearest the one on the month pictures (70° from the Sun). */
+const TILE_CRESCENT = 'a7';
 
 const PHASE_SEARCH_CALENDAR: GridTargets = { month: 'month1', range: 'range1', grid: 'tble1', narrow: true };
 // Each month found is drawn on the calendar's own page, which is then shown; a year beyond the stored ones comes from the eclipse service.
@@ -44,6 +47,28 @@ export function yearPasses(text: string): boolean {
   return n > 1 && n < 100000;
 }
 
+/**
+ * The picture writes the month's number and name in Latin letters: Arabic script shows them as text on a
+ * tile in the picture's colours, beside the same young crescent (the style sheet shows one of the two).
+ */
+function tileInWords(k: number, name: string): HTMLElement {
+  const words = document.createElement('span');
+  words.className = 'tile-words';
+  const number = document.createElement('span');
+  number.className = 'tile-number';
+  writeText(number, () => num(k));
+  const moon = document.createElement('img');
+  moon.className = 'tile-moon';
+  moon.src = gridPhasePath(TILE_CRESCENT);
+  moon.alt = '';
+  moon.loading = 'lazy'; // not fetched while the picture is the one shown
+  const label = document.createElement('span');
+  label.className = 'tile-name';
+  writeText(label, () => hijriMonthName(k, name));
+  words.append(number, moon, label);
+  return words;
+}
+
 function monthPictures(): HTMLElement[] {
   return MONTH_PICTURE_NAMES.map((name, i) => {
     const k = i + 1;
@@ -55,7 +80,7 @@ function monthPictures(): HTMLElement[] {
     writeAttr(img, 'alt', () => hijriMonthName(k, name));
     img.width = 64;
     img.height = 64;
-    b.append(img);
+    b.append(img, tileInWords(k, name));
     b.addEventListener('click', () => void GetUserInput(k));
     return b;
   });

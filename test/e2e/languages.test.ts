@@ -136,6 +136,12 @@ describe.each([
     await page.fill('#iyear11', '١٤٣٦');
     await page.locator('#phase-year-form .go').tap();
     await checkPage(page, code, seen);
+    if (dir === 'rtl') {
+      // The month pictures' Latin letters give way to the month's own name in Arabic script.
+      const ninth = page.locator('#phase_button button').nth(8);
+      expect(await ninth.innerText()).toContain(plainText(languageTexts(code)['hijriMonth.9']));
+      expect(await ninth.locator('img[src*="mn_"]').isHidden()).toBe(true);
+    }
     await page.locator('#phase_button button').nth(8).tap();
     await page.locator('#tble1 .day').first().waitFor();
     await checkPage(page, code, seen);
