@@ -3,11 +3,20 @@
 // the artwork, the production build and the browser tests — and ends with one line
 // "N passed, N failed" summed from the runners' own JSON reports.
 //
-// After the builds, the stages that read the tree without writing to it run side by side: the browser tests,
-// the lint, the format check and the type check; then the Node tests. Each stage's output is kept and printed whole when
-// it ends, with its time, so the log reads one stage at a time.
+// Stages that do not wait for each other run side by side, each one's output kept and printed whole when it ends,
+// with its time, so the log reads one stage at a time:
+// - the lint, the format check and the type check, from the start;
+// - the builds, one after another: the artwork, the app that packs it, and the server's own build, which the
+//   command-line tests run and would otherwise each start at once (Vite refuses a second build of one project);
+// - once the builds are made, the Node tests that load no native module, in the three zones at once;
+// - once the native modules are built as well, the browser tests and the rest of the Node tests.
+//
+// `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
+// scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
+// beside the stages above that do not load what they build.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
@@ -17,8 +26,8 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
-/** Runs one stage to its end; resolves with whether it exited 0. */
-function sh(label, cmd, args, env = {}) {
+/** Runs one stage to its end; resolves with whether it exited 0 and what it printed (shown only on failure when `quiet`). */
+function sh(label, cmd, args, { env = {}, quiet = false } = {}) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
@@ -27,10 +36,13 @@ function sh(label, cmd, args, env = {}) {
     child.stderr.on('data', (b) => chunks.push(b));
     const done = (code, signal) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      process.stdout.write(`\n=== ${label} (${seconds} s)\n`);
-      process.stdout.write(Buffer.concat(chunks));
-      if (code !== 0) console.log(`=== ${label}: exit ${code ?? signal}`);
-      resolve(code === 0);
+      const output = Buffer.concat(chunks);
+      if (!quiet || code !== 0) {
+        process.stdout.write(`\n=== ${label} (${seconds} s)\n`);
+        process.stdout.write(output);
+        if (code !== 0) console.log(`=== ${label}: exit ${code ?? signal}`);
+      }
+      resolve({ ok: code === 0, output: output.toString() });
     };
     child.on('error', (err) => {
       chunks.push(Buffer.from(`${err.message}\n`));
@@ -41,12 +53,14 @@ function sh(label, cmd, args, env = {}) {
 }
 
 async function stage(label, cmd, args) {
-  if (!(await sh(label, cmd, args))) broken = true;
+  const { ok } = await sh(label, cmd, args);
+  if (!ok) broken = true;
+  return ok;
 }
 
-async function vitest(label, report, args, env) {
+async function vitest(label, report, args) {
   const file = `${out}/${report}.json`;
-  const ok = await sh(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env);
+  const { ok } = await sh(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
   if (!existsSync(file)) {
     broken = true;
     console.log(`=== ${label}: no report written`);
@@ -58,33 +72,78 @@ async function vitest(label, report, args, env) {
   if (!ok && j.numFailedTests === 0) broken = true; // a suite that failed to load, or an unhandled error
 }
 
-// The builds first, one at a time: the artwork, the app that packs it, and the server's own build, which the
-// command-line tests run and would otherwise each start at once (Vite refuses a second build of one project).
-const built =
-  (await sh('artwork', 'npm', ['run', '-s', 'art'])) &&
-  (await sh('production build', 'npx', ['vite', 'build'])) &&
-  (await sh('server build', 'npm', ['run', '-s', 'build:server']));
-if (!built) broken = true;
-
-/** The Node tests of each time zone, one zone after another: at once, three runs would starve each other's timers. */
-async function unitTests() {
-  // Without the results cache, which the browser tests' run also writes.
-  for (const tz of ['UTC', 'America/New_York', 'Pacific/Auckland']) {
-    await vitest(`unit tests, TZ=${tz}`, `unit-${tz.replace('/', '-')}`, ['--no-cache'], { TZ: tz });
-  }
+/** The packages with install scripts, as package-lock.json marks them, by name; `native`: those built with node-gyp. */
+function packagesWithInstallScripts() {
+  const lock = JSON.parse(readFileSync('package-lock.json', 'utf8'));
+  const paths = Object.entries(lock.packages ?? {})
+    .filter(([path, p]) => path && p.hasInstallScript)
+    .map(([path]) => path);
+  const name = (path) => path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length);
+  const native = new Set(paths.filter((p) => existsSync(join(p, 'binding.gyp'))).map(name));
+  const quick = new Set(paths.map(name).filter((n) => !native.has(n)));
+  return { native: [...native], quick: [...quick] };
 }
 
+const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s*['"]([^'"]+)['"]/g;
+/** What starts code that the imports do not show: another process, or a thread of its own. */
+const STARTS_CODE = new Set(['node:child_process', 'child_process', 'node:worker_threads', 'worker_threads']);
+
+/**
+ * Whether a test file may load a native module: it, or a file of the project it imports (at any depth), imports one
+ * of `native`, or starts another process or a thread (whose code its imports do not show).
+ */
+function mayLoadNative(file, native, seen = new Set()) {
+  if (seen.has(file)) return false;
+  seen.add(file);
+  for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+    const spec = m[1] ?? m[2] ?? m[3];
+    if (spec.startsWith('.')) {
+      const path = resolve(dirname(file), spec);
+      if (existsSync(path) && mayLoadNative(path, native, seen)) return true;
+    } else if (STARTS_CODE.has(spec) || native.some((n) => spec === n || spec.startsWith(`${n}/`))) return true;
+  }
+  return false;
+}
+
+const installing = process.argv.includes('--install-scripts');
+const { native, quick } = packagesWithInstallScripts();
+const quickScripts = installing && quick.length ? await stage('install scripts', 'npm', ['rebuild', '--foreground-scripts', ...quick]) : true;
+const nativeBuilds = installing && native.length ? stage('native builds', 'npm', ['rebuild', '--foreground-scripts', ...native]) : Promise.resolve(true);
+
+// The Node tests, split by whether they may load a native module.
+const listed = await sh('Node test files', 'npx', ['vitest', 'list', '--filesOnly', '--json'], { quiet: true });
+const nodeTestFiles = listed.ok ? JSON.parse(listed.output.slice(listed.output.indexOf('['))).map((t) => t.file) : [];
+if (!listed.ok || nodeTestFiles.length === 0) broken = true;
+const loadsNative = nodeTestFiles.filter((f) => mayLoadNative(f, native));
+const loadsNoNative = nodeTestFiles.filter((f) => !loadsNative.includes(f));
+console.log(`Node test files that may load a native module:\n${loadsNative.map((f) => `  ${f.slice(process.cwd().length + 1)}`).join('\n')}`);
+
+/** The Node tests of these files in the three zones at once; without the results cache, which other runs write too. */
+const nodeTests = (label, report, files) => (files.length ? vitest(label, report, ['--config', 'vitest.zones.config.ts', '--no-cache', ...files]) : undefined);
+
+const builds = (async () =>
+  quickScripts &&
+  (await stage('artwork', 'npm', ['run', '-s', 'art'])) &&
+  (await stage('production build', 'npx', ['vite', 'build'])) &&
+  (await stage('server build', 'npm', ['run', '-s', 'build:server'])))();
+
 await Promise.all([
-  // The longest stage starts first.
-  built && existsSync('vitest.e2e.config.ts') ? vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']) : undefined,
   // typescript-eslint's rules, no import circle, each folder of src/ importing only the folders below it.
   stage('lint', 'npx', ['eslint', '.']),
   // A file left unformatted fails the run (`npm run format` mends it).
   stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']),
   stage('type check', 'npx', ['tsc', '--noEmit']),
+  (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative))(),
+  (async () => {
+    const built = await builds;
+    if (!(await nativeBuilds) || !built) return;
+    await Promise.all([
+      existsSync('vitest.e2e.config.ts') ? vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']) : undefined,
+      nodeTests('Node tests that may load a native module, in three time zones', 'unit-native', loadsNative),
+    ]);
+  })(),
 ]);
-// The Node tests last, on a machine the browsers have left: several of them time what a server or a peer answers.
-await unitTests();
+if (!(await builds) || !(await nativeBuilds)) broken = true;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import nodeTests from './vitest.config.ts';
+
+/** The zones the Node tests run in: no day count may move with a time zone. */
+export const ZONES = ['UTC', 'America/New_York', 'Pacific/Auckland'];
+
+// The Node tests once in each zone, side by side in one run: a project per zone, each test named with its zone.
+// Every worker process starts with its project's TZ, and so does every process a test starts.
+export default mergeConfig(
+  nodeTests,
+  defineConfig({
+    test: { projects: ZONES.map((tz) => ({ extends: true, test: { name: `TZ=${tz}`, env: { TZ: tz } } })) },
+  }),
+);
