@@ -12,7 +12,9 @@ export default defineConfig({
     globalSetup: ['test/support/build-once.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
-    maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+    // A file's browser and server keep well under a core busy on average (they mostly wait on the page):
+    // up to ten at once, with cores left for the Node tests that run beside them.
+    maxWorkers: Math.max(1, Math.min(10, availableParallelism() - 4)),
     // A condition waited for on a loaded machine may take longer than a moment.
     expect: { poll: { timeout: 15_000 } },
   },

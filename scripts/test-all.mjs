@@ -9,7 +9,8 @@
 // - the builds, one after another: the artwork, the app that packs it, and the server's own build, which the
 //   command-line tests run and would otherwise each start at once (Vite refuses a second build of one project);
 // - once the builds are made, the Node tests that load no native module, in the three zones at once;
-// - once the native modules are built as well, the browser tests and the rest of the Node tests.
+// - once the native modules are built as well, the browser tests and the rest of the Node tests;
+// - last, alone, the tests that rebuild the server's build.
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
 // scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
@@ -114,12 +115,20 @@ const nativeBuilds = installing && native.length ? stage('native builds', 'npm',
 const listed = await sh('Node test files', 'npx', ['vitest', 'list', '--filesOnly', '--json'], { quiet: true });
 const nodeTestFiles = listed.ok ? JSON.parse(listed.output.slice(listed.output.indexOf('['))).map((t) => t.file) : [];
 if (!listed.ok || nodeTestFiles.length === 0) broken = true;
-const loadsNative = nodeTestFiles.filter((f) => mayLoadNative(f, native));
-const loadsNoNative = nodeTestFiles.filter((f) => !loadsNative.includes(f));
+/**
+ * Tests that make the server's build stale on purpose and rebuild it: alone at the end, one at a time, so that no
+ * other test's command line or server finds the build stale meanwhile and starts a build of its own.
+ */
+const REBUILDS_THE_SERVER_BUILD = ['test/unit/built-command.test.ts'];
+const rebuilds = nodeTestFiles.filter((f) => REBUILDS_THE_SERVER_BUILD.some((path) => f.endsWith(`/${path}`)));
+const others = nodeTestFiles.filter((f) => !rebuilds.includes(f));
+const loadsNative = others.filter((f) => mayLoadNative(f, native));
+const loadsNoNative = others.filter((f) => !loadsNative.includes(f));
 console.log(`Node test files that may load a native module:\n${loadsNative.map((f) => `  ${f.slice(process.cwd().length + 1)}`).join('\n')}`);
 
 /** The Node tests of these files in the three zones at once; without the results cache, which other runs write too. */
-const nodeTests = (label, report, files) => (files.length ? vitest(label, report, ['--config', 'vitest.zones.config.ts', '--no-cache', ...files]) : undefined);
+const nodeTests = (label, report, files, args = []) =>
+  files.length ? vitest(label, report, ['--config', 'vitest.zones.config.ts', '--no-cache', ...args, ...files]) : undefined;
 
 const builds = (async () =>
   quickScripts &&
@@ -144,6 +153,7 @@ await Promise.all([
   })(),
 ]);
 if (!(await builds) || !(await nativeBuilds)) broken = true;
+else await nodeTests('Node tests that rebuild the server build, one at a time', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

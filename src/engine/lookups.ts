@@ -70,8 +70,10 @@ function storeMonthOfDay(n: number): Promise<StoredMonth | undefined> {
     `WHEN ?1 < ${day('r.StartDate')} THEN r.id - 1 ` +
     `WHEN ?1 >= ${day('r.EndDate')} THEN r.id + 1 ELSE r.id END ` +
     `UNION ALL ` +
-    `SELECT * FROM (SELECT ${COLUMNS} FROM calendar c WHERE NOT EXISTS (SELECT 1 FROM r) ` +
-    `AND substr(c.EndDate, 3) = ${MONTH_ENDING} AND ?1 < ${day('c.EndDate')} ORDER BY c.id LIMIT 1)`;
+    // The months that end in the day's Gregorian month are read only when none starts in it: the row of
+    // \`nothing_starts\`, one or none, is the outer loop (CROSS JOIN keeps SQLite from turning the join around).
+    `SELECT * FROM (SELECT ${COLUMNS} FROM (SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM r)) AS nothing_starts CROSS JOIN calendar c ` +
+    `WHERE substr(c.EndDate, 3) = ${MONTH_ENDING} AND ?1 < ${day('c.EndDate')} ORDER BY c.id LIMIT 1)`;
   return one(sql, [n]);
 }
 
