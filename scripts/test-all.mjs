@@ -9,8 +9,8 @@
 // - the builds, one after another: the artwork, the app that packs it, and the server's own build, which the
 //   command-line tests run and would otherwise each start at once (Vite refuses a second build of one project);
 // - once the builds are made, the Node tests that load no native module, in the three zones at once;
-// - once the native modules are built as well, the browser tests and the rest of the Node tests;
-// - last, alone, the tests that rebuild the server's build.
+// - once the builds are made, beside those, the tests that rebuild the server's build, one at a time;
+// - once the native modules are built as well, the browser tests and the rest of the Node tests.
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
 // scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
@@ -116,8 +116,10 @@ const listed = await sh('Node test files', 'npx', ['vitest', 'list', '--filesOnl
 const nodeTestFiles = listed.ok ? JSON.parse(listed.output.slice(listed.output.indexOf('['))).map((t) => t.file) : [];
 if (!listed.ok || nodeTestFiles.length === 0) broken = true;
 /**
- * Tests that make the server's build stale on purpose and rebuild it: alone at the end, one at a time, so that no
- * other test's command line or server finds the build stale meanwhile and starts a build of its own.
+ * Tests that make the server's build stale on purpose and rebuild it: one at a time, right after the builds and
+ * before any other test that runs the command line or a server (they start processes, so they wait for the native
+ * builds and for these), so that none finds the build stale meanwhile and starts a build of its own. They run a
+ * command that opens no database.
  */
 const REBUILDS_THE_SERVER_BUILD = ['test/unit/built-command.test.ts'];
 const rebuilds = nodeTestFiles.filter((f) => REBUILDS_THE_SERVER_BUILD.some((path) => f.endsWith(`/${path}`)));
@@ -145,6 +147,7 @@ await Promise.all([
   (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative))(),
   (async () => {
     const built = await builds;
+    if (built) await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
     if (!(await nativeBuilds) || !built) return;
     await Promise.all([
       existsSync('vitest.e2e.config.ts') ? vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']) : undefined,
@@ -153,7 +156,6 @@ await Promise.all([
   })(),
 ]);
 if (!(await builds) || !(await nativeBuilds)) broken = true;
-else await nodeTests('Node tests that rebuild the server build, one at a time', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);
