@@ -23,6 +23,8 @@ const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+const begun = Date.now();
+const since = (t) => ((t - begun) / 1000).toFixed(1);
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -39,7 +41,7 @@ function sh(label, cmd, args, { env = {}, quiet = false } = {}) {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       const output = Buffer.concat(chunks);
       if (!quiet || code !== 0) {
-        process.stdout.write(`\n=== ${label} (${seconds} s)\n`);
+        process.stdout.write(`\n=== ${label} (${seconds} s, from ${since(started)} s to ${since(Date.now())} s)\n`);
         process.stdout.write(output);
         if (code !== 0) console.log(`=== ${label}: exit ${code ?? signal}`);
       }

@@ -32,9 +32,10 @@ export function useRelayBackend(kind: RelayBackend): {
     beforeAll(async () => {
       server = await startThrowawayPostgres();
     }, 120_000);
+    // Stopping waits for the server to be gone, up to pg_ctl's minute on a busy machine.
     afterAll(async () => {
       await server?.stop();
-    });
+    }, 60_000);
   }
   beforeEach(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-relay-'));

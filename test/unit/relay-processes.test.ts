@@ -33,7 +33,7 @@ afterAll(async () => {
   await push?.close();
   await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
-});
+}, 60_000);
 
 type Sent = { subscriber: string; id: number; late: boolean };
 const sent = (): Sent[] =>
