@@ -30,10 +30,11 @@ let failed = 0;
 let broken = false;
 
 /** Runs one stage to its end; resolves with whether it exited 0 and what it printed (shown only on failure when `quiet`). */
-function sh(label, cmd, args, { env = {}, quiet = false } = {}) {
+function sh(label, cmd, args, { env = {}, quiet = false, yielding = false } = {}) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const [command, ...rest] = yielding ? ['nice', '-n', '10', cmd, ...args] : [cmd, ...args];
+    const child = spawn(command, rest, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     const chunks = [];
     child.stdout.on('data', (b) => chunks.push(b));
     child.stderr.on('data', (b) => chunks.push(b));
@@ -55,15 +56,15 @@ function sh(label, cmd, args, { env = {}, quiet = false } = {}) {
   });
 }
 
-async function stage(label, cmd, args) {
-  const { ok } = await sh(label, cmd, args);
+async function stage(label, cmd, args, options) {
+  const { ok } = await sh(label, cmd, args, options);
   if (!ok) broken = true;
   return ok;
 }
 
-async function vitest(label, report, args) {
+async function vitest(label, report, args, options) {
   const file = `${out}/${report}.json`;
-  const { ok } = await sh(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const { ok } = await sh(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], options);
   if (!existsSync(file)) {
     broken = true;
     console.log(`=== ${label}: no report written`);
@@ -131,8 +132,14 @@ const loadsNoNative = others.filter((f) => !loadsNative.includes(f));
 console.log(`Node test files that may load a native module:\n${loadsNative.map((f) => `  ${f.slice(process.cwd().length + 1)}`).join('\n')}`);
 
 /** The Node tests of these files in the three zones at once; without the results cache, which other runs write too. */
-const nodeTests = (label, report, files, args = []) =>
-  files.length ? vitest(label, report, ['--config', 'vitest.zones.config.ts', '--no-cache', ...args, ...files]) : undefined;
+const nodeTests = (label, report, files, args = [], options = {}) =>
+  files.length ? vitest(label, report, ['--config', 'vitest.zones.config.ts', '--no-cache', ...args, ...files], options) : undefined;
+
+/**
+ * For the stages that hold up no other: a lower priority, so that on a busy machine the native builds, which hold up
+ * the browser tests, and the builds come first.
+ */
+const YIELDING = { yielding: true };
 
 const builds = (async () =>
   quickScripts &&
@@ -142,11 +149,11 @@ const builds = (async () =>
 
 await Promise.all([
   // typescript-eslint's rules, no import circle, each folder of src/ importing only the folders below it.
-  stage('lint', 'npx', ['eslint', '.']),
+  stage('lint', 'npx', ['eslint', '.'], YIELDING),
   // A file left unformatted fails the run (`npm run format` mends it).
-  stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']),
-  stage('type check', 'npx', ['tsc', '--noEmit']),
-  (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative))(),
+  stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'], YIELDING),
+  stage('type check', 'npx', ['tsc', '--noEmit'], YIELDING),
+  (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative, [], YIELDING))(),
   (async () => {
     const built = await builds;
     if (built) await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
