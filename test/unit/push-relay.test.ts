@@ -78,10 +78,11 @@ describe.each(RELAY_BACKENDS)("the page's side of the relay on %s", (kind) => {
 
   it('hands the relay what the scheduler keeps to come, cancels what it cancels, and the pushes arrive', async () => {
     const now = Date.now();
-    // Far enough ahead that both passes are over before any falls due, on a busy machine too.
-    await putAlert(alerts, { id: 12, title: 'Ashura', text: 'Ashura', at: now + 1500 }, now);
-    await putAlert(alerts, { id: 2012, title: 'Total Solar', text: 'Total Solar', at: now + 1600 }, now);
-    await putAlert(alerts, { id: 13, title: 'Cancelled', text: 'Cancelled', at: now + 1500 }, now);
+    // Far enough ahead that both passes are over before any falls due, on a busy machine too (where a first
+    // pass, which makes the subscription, has taken over a second and a half).
+    await putAlert(alerts, { id: 12, title: 'Ashura', text: 'Ashura', at: now + 5000 }, now);
+    await putAlert(alerts, { id: 2012, title: 'Total Solar', text: 'Total Solar', at: now + 5100 }, now);
+    await putAlert(alerts, { id: 13, title: 'Cancelled', text: 'Cancelled', at: now + 5000 }, now);
     // Past when scheduled: kept but never shown, so never handed on either.
     await putAlert(alerts, { id: 14, title: 'Past', text: 'Past', at: now - 60_000 }, now);
     const pm = pushManager();
@@ -90,7 +91,8 @@ describe.each(RELAY_BACKENDS)("the page's side of the relay on %s", (kind) => {
 
     await removeAlerts(alerts, [13]);
     expect(await syncWithRelay({ relayUrl, pushManager: pm, alerts, relay: relayDb })).toBe('done');
-    await push.waitFor(2, 4000);
+    expect(Date.now()).toBeLessThan(now + 5000);
+    await push.waitFor(2, 8000);
     await sleep(400);
     expect(idsPushed()).toEqual([12, 2012]);
     expect(push.delivered.find((d) => (d.payload as { id: number }).id === 12)?.payload).toEqual({ id: 12, title: 'Ashura', text: 'Ashura', late: false });
