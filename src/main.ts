@@ -25,6 +25,7 @@ import { startDatabase } from './store/seed.ts';
 import { repairedText, writeFailureText } from './store/storage-failure.ts';
 import { startAlertDelivery } from './platform/notifications.ts';
 import { startRelaySync } from './platform/push-relay.ts';
+import { keepEarlyLanguageFiles } from './platform/offline-languages.ts';
 import { installLanguageEntry } from './shell/language-entry.ts';
 import { latinDigitsKept, startLanguage } from './texts/choice.ts';
 import { chooseLanguage } from './texts/choose.ts';
@@ -177,6 +178,7 @@ function afterStart(): void {
     // A module worker: it shares the alert store's code with this page.
     // Once it is registered, alerts can also reach the phone through the push relay.
     // Its install downloads what the page has not loaded yet, so it waits for the first drawing.
+    keepEarlyLanguageFiles();
     const register = () =>
       void navigator.serviceWorker
         .register(scriptUrl(`${import.meta.env.BASE_URL}sw.js`), { scope: import.meta.env.BASE_URL, type: 'module' })

@@ -6,6 +6,7 @@
  * cache version are written into this file when the app is built.
  */
 import { ALERT_SYNC_TAG, LATE_AFTER_MS, claimAlert, deliverDueAlerts, notificationOptions, openAlertStore } from './platform/alert-store.ts';
+import type { KeepLanguageMessage } from './platform/offline-languages.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -105,6 +106,21 @@ self.addEventListener('activate', (event) => {
     (async () => {
       for (const key of await caches.keys()) if (key.startsWith('tazmirel-') && key !== CACHE) await caches.delete(key);
       await self.clients.claim();
+    })(),
+  );
+});
+
+/** A language whose download the page fetched before this worker was in charge of it. */
+self.addEventListener('message', (event) => {
+  const code = (event.data as Partial<KeepLanguageMessage> | null)?.keepLanguage;
+  if (typeof code !== 'string') return;
+  const files = PRECACHE.languages.filter((f) => LANGUAGE_FILE.exec(`/${f}`)?.[1] === code);
+  if (files.length === 0) return; // no language of this app
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      // The page has just loaded them: the browser's cache answers, nothing crosses the network again.
+      await cache.addAll([...files, ...PRECACHE.languagesCommon].map((f) => new Request(new URL(f, scope), { cache: 'force-cache' }))).catch(() => undefined);
     })(),
   );
 });

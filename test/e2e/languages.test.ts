@@ -302,4 +302,19 @@ describe('choosing the language', () => {
     expect(await page.evaluate(() => [document.documentElement.lang, (document.getElementById('language') as HTMLSelectElement).value])).toEqual(['ur', 'ur']);
     await phone.context.setOffline(false);
   });
+
+  test("a first visit in the browser's language opens in it offline afterwards", async () => {
+    // The download came before the service worker was in charge of the page.
+    const page = await openIn('tr');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+    await page.waitForFunction(async () => {
+      const cache = await caches.open((await caches.keys())[0]);
+      return (await cache.keys()).some((r) => /\/languages\/tr-/.test(r.url));
+    });
+    await phone.context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.lang === 'tr' && (document.getElementById('idate')?.textContent ?? '') !== '');
+    expect(await text(page, 'cli')).toBe(plainText(languageTexts('tr')['doc.todaysPhase']));
+    await phone.context.setOffline(false);
+  });
 });
