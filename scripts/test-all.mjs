@@ -9,7 +9,8 @@
 // - the builds, one after another: the artwork, the app that packs it, and the server's own build, which the
 //   command-line tests run and would otherwise each start at once (Vite refuses a second build of one project);
 // - once the builds are made, the Node tests that load no native module, in the three zones at once;
-// - once the builds are made, beside those, the tests that rebuild the server's build, one at a time;
+// - once the builds are made, beside those, the tests that rebuild the server's build, one at a time, and the
+//   tests of relay processes on PostgreSQL;
 // - once the native modules are built as well, the browser tests and the rest of the Node tests.
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
@@ -126,7 +127,14 @@ if (!listed.ok || nodeTestFiles.length === 0) broken = true;
  */
 const REBUILDS_THE_SERVER_BUILD = ['test/unit/built-command.test.ts'];
 const rebuilds = nodeTestFiles.filter((f) => REBUILDS_THE_SERVER_BUILD.some((path) => f.endsWith(`/${path}`)));
-const others = nodeTestFiles.filter((f) => !rebuilds.includes(f));
+/**
+ * Tests whose processes, though their code imports a native module, never load it: relay processes on PostgreSQL
+ * only. Their file waits mostly on timers, sized to how fast this machine answers; it runs while the native builds
+ * compile, where it holds nothing up (one that did load a native module would fail there at once).
+ */
+const STARTS_PROCESSES_WITHOUT_NATIVE = ['test/unit/relay-processes.test.ts'];
+const early = nodeTestFiles.filter((f) => STARTS_PROCESSES_WITHOUT_NATIVE.some((path) => f.endsWith(`/${path}`)));
+const others = nodeTestFiles.filter((f) => !rebuilds.includes(f) && !early.includes(f));
 const loadsNative = others.filter((f) => mayLoadNative(f, native));
 const loadsNoNative = others.filter((f) => !loadsNative.includes(f));
 console.log(`Node test files that may load a native module:\n${loadsNative.map((f) => `  ${f.slice(process.cwd().length + 1)}`).join('\n')}`);
@@ -154,6 +162,7 @@ await Promise.all([
   stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'], YIELDING),
   stage('type check', 'npx', ['tsc', '--noEmit'], YIELDING),
   (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative, [], YIELDING))(),
+  (async () => (await builds) && nodeTests('Node tests of relay processes on PostgreSQL, in three time zones', 'unit-processes', early))(),
   (async () => {
     const built = await builds;
     if (built) await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
