@@ -1,25 +1,12 @@
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { longestFirst } from './test/support/longest-first.ts';
 import nodeTests from './vitest.config.ts';
 
 /** The zones the Node tests run in: no day count may move with a time zone. */
 export const ZONES = ['UTC', 'America/New_York', 'Pacific/Auckland'];
 
-/**
- * The files that take longest, mostly waiting on timers and other processes: started first, so that the run
- * does not wait for one begun last. The order changes only when each file starts.
- */
+/** The files that take longest, mostly waiting on timers and other processes: started first. */
 const LONGEST = ['test/unit/relay-processes.test.ts', 'src/server/relay/relay.test.ts', 'scripts/draw-art.test.ts', 'test/unit/push-relay.test.ts'];
-
-class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const rank = (f: TestSpecification) => {
-      const i = LONGEST.findIndex((path) => f.moduleId.endsWith(`/${path}`));
-      return i === -1 ? LONGEST.length : i;
-    };
-    return (await super.sort(files)).sort((a, b) => rank(a) - rank(b));
-  }
-}
 
 // The Node tests once in each zone, side by side in one run: a project per zone, each test named with its zone.
 // Every worker process starts with its project's TZ, and so does every process a test starts.
@@ -28,7 +15,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       projects: ZONES.map((tz) => ({ extends: true, test: { name: `TZ=${tz}`, env: { TZ: tz } } })),
-      sequence: { sequencer: LongestFirst },
+      sequence: { sequencer: longestFirst(LONGEST) },
     },
   }),
 );
