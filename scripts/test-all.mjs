@@ -11,7 +11,7 @@
 // - once the builds are made, the Node tests that load no native module, in the three zones at once;
 // - once the builds are made, beside those, the tests that rebuild the server's build, one at a time, and the
 //   tests of relay processes on PostgreSQL;
-// - once the native modules are built as well, the browser tests and the rest of the Node tests.
+// - once the native modules are built as well, the rest of the Node tests, then the browser tests.
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
 // scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
@@ -167,10 +167,10 @@ await Promise.all([
     const built = await builds;
     if (built) await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
     if (!(await nativeBuilds) || !built) return;
-    await Promise.all([
-      existsSync('vitest.e2e.config.ts') ? vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']) : undefined,
-      nodeTests('Node tests that may load a native module, in three time zones', 'unit-native', loadsNative),
-    ]);
+    // Before the browsers: several of these time what a server or a peer answers, within a fraction of a second,
+    // which ten browsers starting beside them made them miss.
+    await nodeTests('Node tests that may load a native module, in three time zones', 'unit-native', loadsNative);
+    if (existsSync('vitest.e2e.config.ts')) await vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']);
   })(),
 ]);
 if (!(await builds) || !(await nativeBuilds)) broken = true;
