@@ -91,6 +91,7 @@ describe('the SQLite schedule', () => {
     const store = await open({ dataDir });
     // One change is far below the log's size at which SQLite itself would copy it into the file.
     await put(store, 'a', 1, Date.now() + 3_600_000);
+    /** The alerts a copy of the database file alone holds; undefined for a copy taken while a checkpoint was writing it. */
     const inFileAlone = () => {
       copyFileSync(join(dataDir, SCHEDULE_FILE), join(copy, SCHEDULE_FILE));
       const db = new Database(join(copy, SCHEDULE_FILE), { readonly: true });
@@ -98,12 +99,19 @@ describe('the SQLite schedule', () => {
         // Until the first checkpoint even the tables are only in the log.
         const made = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'alerts'").get();
         return made ? (db.prepare('SELECT count(*) AS n FROM alerts').get() as { n: number }).n : 0;
+      } catch (err) {
+        if (['SQLITE_CORRUPT', 'SQLITE_NOTADB'].includes((err as { code?: string }).code ?? '')) return undefined; // copied mid-checkpoint: copy again
+        throw err;
       } finally {
         db.close();
       }
     };
     const until = Date.now() + 10_000;
-    while (inFileAlone() === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
-    expect(inFileAlone()).toBe(1);
+    let found = inFileAlone();
+    while (!found && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 100));
+      found = inFileAlone();
+    }
+    expect(found).toBe(1);
   });
 });
