@@ -46,6 +46,8 @@ const RELAY_COUNT_MAX_AGE_MS = 1_000;
 export interface PostgresStoreOptions {
   url: string;
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  /** How old the count of all pending alerts may grow (a second unless said). */
+  countMaxAgeMs?: number;
 }
 
 /** The database's address for a log line: never its password. */
@@ -67,7 +69,7 @@ export function safeAddressOf(url: string): string {
  * lease, so each is sent by one process, and taken over by another when the
  * one that claimed it stopped before recording the answer.
  */
-export async function openPostgresStore({ url, log }: PostgresStoreOptions): Promise<RelayStore> {
+export async function openPostgresStore({ url, log, countMaxAgeMs = RELAY_COUNT_MAX_AGE_MS }: PostgresStoreOptions): Promise<RelayStore> {
   const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, max: 20 });
   pool.on('error', (err) => log('error', `push relay: the database connection failed: ${err.message}`));
   try {
@@ -76,7 +78,7 @@ export async function openPostgresStore({ url, log }: PostgresStoreOptions): Pro
     await pool.end().catch(() => undefined);
     throw new Error(`the relay's database ${safeAddressOf(url)} cannot be used: ${(err as Error).message || String(err)}`, { cause: err });
   }
-  return postgresStoreOver(pool, await approximateCount(pool, log));
+  return postgresStoreOver(pool, await approximateCount(pool, log, countMaxAgeMs));
 }
 
 async function migrate(pool: pg.Pool): Promise<void> {
@@ -94,14 +96,26 @@ async function migrate(pool: pg.Pool): Promise<void> {
   });
 }
 
-/** Runs `work` in one transaction, once more when the database chose it to break a deadlock. */
-async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+/** What one transaction changes in the number of pending alerts, taken into the count once it has committed. */
+interface CountChange {
+  by: number;
+}
+
+/**
+ * Runs `work` in one transaction, once more when the database chose it to
+ * break a deadlock. A count given is changed by what the transaction that
+ * committed changed, once: not by a try that was rolled back.
+ */
+async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient, change: CountChange) => Promise<T>, count?: RelayCount): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     const c = await pool.connect();
     try {
       await c.query('BEGIN');
-      const result = await work(c);
-      await c.query('COMMIT');
+      const change: CountChange = { by: 0 };
+      const result = await work(c, change);
+      const commit = () => c.query('COMMIT');
+      if (count) await count.committing(commit, change.by);
+      else await commit();
       return result;
     } catch (err) {
       await c.query('ROLLBACK').catch(() => undefined);
@@ -122,13 +136,17 @@ class Rollback<T> extends Error {
 
 function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
   /** A transaction that may end with an answer and nothing stored. */
-  async function deciding<T>(work: (c: pg.PoolClient) => Promise<T | Rollback<T>>): Promise<T> {
+  async function deciding<T>(work: (c: pg.PoolClient, change: CountChange) => Promise<T | Rollback<T>>): Promise<T> {
     try {
-      const result = await inTransaction(pool, async (c) => {
-        const r = await work(c);
-        if (r instanceof Rollback) throw r;
-        return r;
-      });
+      const result = await inTransaction(
+        pool,
+        async (c, change) => {
+          const r = await work(c, change);
+          if (r instanceof Rollback) throw r;
+          return r;
+        },
+        relayCount,
+      );
       return result;
     } catch (err) {
       if (err instanceof Rollback) return err.result as T;
@@ -151,7 +169,7 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
       return { publicKey: row.public_key, privateKey: row.private_key };
     },
     putAlert: (put) =>
-      deciding<PutResult>(async (c) => {
+      deciding<PutResult>(async (c, change) => {
         const s = put.registration.subscription;
         // The subscription's row is locked for the transaction: one request per subscription at a time, in any process.
         const stored = (await c.query<{ secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = $1 FOR UPDATE', [s.endpoint])).rows[0];
@@ -195,16 +213,16 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
              client = excluded.client, attempts = 0, claimed = false, version = alerts.version + 1`,
           [s.endpoint, put.id, r.fireAt, r.title, r.text, put.client],
         );
-        if (!usage.replaces) relayCount.add(1);
+        if (!usage.replaces) change.by += 1;
         return stored ? { kind: 'stored' } : { kind: 'created' };
       }),
     cancelAlert: (endpoint, id, authorized) =>
-      deciding<CancelResult>(async (c) => {
+      deciding<CancelResult>(async (c, change) => {
         const stored = (await c.query<{ secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = $1 FOR UPDATE', [endpoint])).rows[0];
         if (!stored) return 'no-subscription';
         if (!authorized(stored.secret_hash)) return 'forbidden';
         const deleted = await c.query('DELETE FROM alerts WHERE endpoint = $1 AND id = $2', [endpoint, id]);
-        relayCount.add(-(deleted.rowCount ?? 0));
+        change.by -= deleted.rowCount ?? 0;
         return deleted.rowCount === 1 ? 'cancelled' : 'no-alert';
       }),
     async claimDue(now, limit, leaseMs) {
@@ -225,38 +243,42 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
     },
     async record(outcomes) {
       if (!outcomes.length) return;
-      await inTransaction(pool, async (c) => {
-        // Subscriptions first, in one order, as every request takes them: no two transactions wait on each other.
-        const gone = [...new Set(outcomes.filter((o) => o.kind === 'gone').map((o) => o.alert.endpoint))].sort();
-        let forgotten = 0;
-        for (const endpoint of gone) {
-          await c.query('SELECT 1 FROM subscriptions WHERE endpoint = $1 FOR UPDATE', [endpoint]);
-          forgotten += (await c.query('DELETE FROM alerts WHERE endpoint = $1', [endpoint])).rowCount ?? 0;
-          await c.query('DELETE FROM subscriptions WHERE endpoint = $1', [endpoint]);
-        }
-        const done = outcomes.filter((o) => o.kind === 'sent' || o.kind === 'refused');
-        if (done.length) {
-          const columns = columnsOf(done, () => []);
-          forgotten +=
-            (
-              await c.query(
-                `DELETE FROM alerts a USING unnest($1::text[], $2::int[], $3::int[]) AS d (endpoint, id, version)
+      await inTransaction(
+        pool,
+        async (c, change) => {
+          // Subscriptions first, in one order, as every request takes them: no two transactions wait on each other.
+          const gone = [...new Set(outcomes.filter((o) => o.kind === 'gone').map((o) => o.alert.endpoint))].sort();
+          let forgotten = 0;
+          for (const endpoint of gone) {
+            await c.query('SELECT 1 FROM subscriptions WHERE endpoint = $1 FOR UPDATE', [endpoint]);
+            forgotten += (await c.query('DELETE FROM alerts WHERE endpoint = $1', [endpoint])).rowCount ?? 0;
+            await c.query('DELETE FROM subscriptions WHERE endpoint = $1', [endpoint]);
+          }
+          const done = outcomes.filter((o) => o.kind === 'sent' || o.kind === 'refused');
+          if (done.length) {
+            const columns = columnsOf(done, () => []);
+            forgotten +=
+              (
+                await c.query(
+                  `DELETE FROM alerts a USING unnest($1::text[], $2::int[], $3::int[]) AS d (endpoint, id, version)
                   WHERE a.endpoint = d.endpoint AND a.id = d.id AND a.version = d.version`,
-                columns,
-              )
-            ).rowCount ?? 0;
-        }
-        const later = outcomes.filter((o): o is Extract<SendOutcome, { kind: 'retry' }> => o.kind === 'retry');
-        if (later.length) {
-          await c.query(
-            `UPDATE alerts a SET attempts = a.attempts + 1, claimed = false, not_before = d.not_before
+                  columns,
+                )
+              ).rowCount ?? 0;
+          }
+          const later = outcomes.filter((o): o is Extract<SendOutcome, { kind: 'retry' }> => o.kind === 'retry');
+          if (later.length) {
+            await c.query(
+              `UPDATE alerts a SET attempts = a.attempts + 1, claimed = false, not_before = d.not_before
                FROM unnest($1::text[], $2::int[], $3::int[], $4::bigint[]) AS d (endpoint, id, version, not_before)
               WHERE a.endpoint = d.endpoint AND a.id = d.id AND a.version = d.version`,
-            columnsOf(later, (o) => [o.notBefore]),
-          );
-        }
-        relayCount.add(-forgotten);
-      });
+              columnsOf(later, (o) => [o.notBefore]),
+            );
+          }
+          change.by -= forgotten;
+        },
+        relayCount,
+      );
     },
     async health(): Promise<StoreHealth> {
       try {
@@ -279,43 +301,76 @@ function columnsOf<T extends SendOutcome>(outcomes: T[], more: (o: T) => (string
 /**
  * The number of pending alerts of all processes: counted again at most once
  * a second, off the request's path, with this process's own changes added
- * as they are made. A limit on it holds exactly for one process and to
+ * as they commit. A limit on it holds exactly for one process and to
  * within a second's registrations for several.
  */
 interface RelayCount {
   value(): number;
-  add(n: number): void;
+  /** Commits a transaction that changed the number of pending alerts by `by`, never while the count is being taken. */
+  committing(commit: () => Promise<unknown>, by: number): Promise<void>;
 }
 
-async function approximateCount(pool: pg.Pool, log: PostgresStoreOptions['log']): Promise<RelayCount> {
+async function approximateCount(pool: pg.Pool, log: PostgresStoreOptions['log'], maxAgeMs: number): Promise<RelayCount> {
   let counted = 0;
   let countedAt = 0;
+  /** This process's committed changes since the count was taken. */
   let sinceCount = 0;
-  let counting = false;
+  /**
+   * The count under way, and this process's commits under way. The two never
+   * overlap: a commit made while the count is taken might or might not be in
+   * it, and would then be counted twice or not at all.
+   */
+  let counting: Promise<void> | undefined;
+  let commits = 0;
+  let noCommits: (() => void)[] = [];
+  /** From asking for a connection to the count's end. */
+  let recounting: Promise<void> | undefined;
   const recount = () => {
-    if (counting) return Promise.resolve();
-    counting = true;
-    const before = sinceCount;
-    return pool
-      .query<{ n: string }>('SELECT count(*) AS n FROM alerts')
-      .then((r) => {
-        counted = Number(r.rows[0].n);
-        countedAt = Date.now();
-        sinceCount -= before;
-      })
+    // The count has its connection before commits wait for it: the commits
+    // waiting hold theirs, and might otherwise hold every one of the pool's.
+    recounting ??= (async () => {
+      const client = await pool.connect();
+      try {
+        counting = (async () => {
+          while (commits > 0) await new Promise<void>((resolve) => noCommits.push(resolve));
+          const before = sinceCount;
+          const r = await client.query<{ n: string }>('SELECT count(*) AS n FROM alerts');
+          counted = Number(r.rows[0].n);
+          countedAt = Date.now();
+          sinceCount -= before;
+        })();
+        await counting;
+      } finally {
+        counting = undefined;
+        client.release();
+      }
+    })()
       .catch((err: unknown) => log('warn', `push relay: counting the pending alerts failed: ${(err as Error).message}`))
       .finally(() => {
-        counting = false;
+        recounting = undefined;
       });
+    return recounting;
   };
   await recount();
   return {
     value() {
-      if (Date.now() - countedAt > RELAY_COUNT_MAX_AGE_MS) void recount();
+      if (Date.now() - countedAt > maxAgeMs) void recount();
       return counted + sinceCount;
     },
-    add(n: number) {
-      sinceCount += n;
+    async committing(commit, by) {
+      while (counting) await counting.catch(() => undefined);
+      commits++;
+      try {
+        await commit();
+        sinceCount += by;
+      } finally {
+        commits--;
+        if (commits === 0) {
+          const waiting = noCommits;
+          noCommits = [];
+          for (const resolve of waiting) resolve();
+        }
+      }
     },
   };
 }

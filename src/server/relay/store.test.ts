@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RELAY_BACKENDS, useRelayBackend } from '../../../test/support/relay-backends.ts';
 import { openRelayStore } from './open-store.ts';
+import { openPostgresStore } from './postgres-store.ts';
 import { SCHEDULE_FILE } from './sqlite-store.ts';
 import type { AlertPut, PendingAlert, RelayStore, Usage } from './store.ts';
 
@@ -113,5 +114,24 @@ describe('the SQLite schedule', () => {
       found = inFileAlone();
     }
     expect(found).toBe(1);
+  });
+});
+
+describe('the PostgreSQL schedule', () => {
+  const backend = useRelayBackend('postgresql');
+
+  it('keeps its count of pending alerts exact while it is counted again beside puts and cancels that commit meanwhile', async () => {
+    const { databaseUrl } = backend.location();
+    // Counted again at every look, each time while others are ready to commit; more puts at once than the pool
+    // has connections, so that a count waiting for a connection held by a commit waiting for the count would hang.
+    const store = await openPostgresStore({ url: databaseUrl!, log: () => undefined, countMaxAgeMs: 0 });
+    stores.push(store);
+    const later = Date.now() + 3_600_000;
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(Array.from({ length: 30 }, (_, i) => put(store, `r${round}-${i}`, 1, later)));
+      await Promise.all(Array.from({ length: 10 }, (_, i) => store.cancelAlert(`https://push.tazmirel.net/r${round}-${i}`, 1, () => true)));
+    }
+    // 3 × (30 − 10) alerts are pending.
+    expect((await put(store, 'z', 1, later)).ofRelay).toBe(60);
   });
 });
