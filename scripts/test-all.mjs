@@ -101,11 +101,11 @@ function mayLoadNative(file, native, seen = new Set()) {
   if (seen.has(file)) return false;
   seen.add(file);
   for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (spec.startsWith('.')) {
-      const path = resolve(dirname(file), spec);
+    const imported = m[1] ?? m[2] ?? m[3];
+    if (imported.startsWith('.')) {
+      const path = resolve(dirname(file), imported);
       if (existsSync(path) && mayLoadNative(path, native, seen)) return true;
-    } else if (STARTS_CODE.has(spec) || native.some((n) => spec === n || spec.startsWith(`${n}/`))) return true;
+    } else if (STARTS_CODE.has(imported) || native.some((n) => imported === n || imported.startsWith(`${n}/`))) return true;
   }
   return false;
 }

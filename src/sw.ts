@@ -47,6 +47,12 @@ async function keepLanguagesCommon(cache: Cache): Promise<void> {
   }
 }
 
+/** The build's files of these languages, with the code they share when there is any. */
+function filesOfLanguages(codes: ReadonlySet<string>): string[] {
+  const own = PRECACHE.languages.filter((f) => codes.has(LANGUAGE_FILE.exec(`/${f}`)?.[1] ?? ''));
+  return own.length ? [...new Set([...own, ...PRECACHE.languagesCommon])] : [];
+}
+
 /** A rule of the static routing API: requests it matches skip this worker's fetch handler. */
 interface RouterRule {
   condition: { requestMode?: RequestMode; requestMethod?: string; urlPattern?: { pathname: string; search?: string } };
@@ -91,10 +97,8 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(CACHE);
       await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: precacheRequestMode(f) })));
       // The languages used here before stay usable offline after the update.
-      const kept = await keptLanguages();
-      const wanted = new Set(PRECACHE.languages.filter((f) => kept.has(LANGUAGE_FILE.exec(`/${f}`)?.[1] ?? '')));
-      if (wanted.size > 0) for (const f of PRECACHE.languagesCommon) wanted.add(f);
-      await cache.addAll([...wanted].map((f) => new URL(f, scope).href)).catch(() => undefined);
+      const kept = filesOfLanguages(await keptLanguages());
+      await cache.addAll(kept.map((f) => new URL(f, scope).href)).catch(() => undefined);
       await routeFromCache(event);
       await self.skipWaiting();
     })(),
@@ -114,13 +118,13 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const code = (event.data as Partial<KeepLanguageMessage> | null)?.keepLanguage;
   if (typeof code !== 'string') return;
-  const files = PRECACHE.languages.filter((f) => LANGUAGE_FILE.exec(`/${f}`)?.[1] === code);
+  const files = filesOfLanguages(new Set([code]));
   if (files.length === 0) return; // no language of this app
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
       // The page has just loaded them: the browser's cache answers, nothing crosses the network again.
-      await cache.addAll([...files, ...PRECACHE.languagesCommon].map((f) => new Request(new URL(f, scope), { cache: 'force-cache' }))).catch(() => undefined);
+      await cache.addAll(files.map((f) => new Request(new URL(f, scope), { cache: 'force-cache' }))).catch(() => undefined);
     })(),
   );
 });
