@@ -169,8 +169,8 @@ function afterStart(): void {
     toldInsecure = true;
     return;
   }
-  // Whatever fell due while the app was closed, then the timer for what comes next.
-  startAlertDelivery();
+  // Whatever fell due while the app was closed, then the timer for what comes next; the mark says that pass has ended.
+  void startAlertDelivery().then(() => performance.mark('tz:due-alerts-shown'));
   // Ask the browser to keep the store even when space runs short.
   void navigator.storage?.persist?.().catch(() => undefined);
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !serviceWorkerAsked) {

@@ -159,13 +159,17 @@ async function registerPeriodicDelivery(): Promise<void> {
 
 let started = false;
 
-/** Starts delivery: what fell due while the app was closed, the timer, and every return to the page. */
-export function startAlertDelivery(): void {
+/**
+ * Starts delivery: what fell due while the app was closed, the timer, and every return to the page.
+ * Resolves once what was due at the start has been shown (or found shown already on another road).
+ */
+export async function startAlertDelivery(): Promise<void> {
   if (started || !schedulerAvailable()) return;
   started = true;
-  void deliverNow();
+  const dueAtStart = deliverNow();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void deliverNow();
   });
   if (notificationsSupported() && Notification.permission === 'granted') void registerPeriodicDelivery();
+  await dueAtStart;
 }

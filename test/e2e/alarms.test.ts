@@ -221,7 +221,7 @@ describe('the alarm switch', () => {
     // The page's own road finds it delivered.
     await page.reload();
     await appStarted(page);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => performance.getEntriesByName('tz:due-alerts-shown').length > 0);
     expect(await page.locator('.box').count()).toBe(0);
   });
 });

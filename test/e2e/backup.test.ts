@@ -138,7 +138,8 @@ describe('the backup of the home menu', () => {
     );
     const saved = await downloaded(page, 'Save a backup');
     const changed = saved.text.replace('"Kept"', '"Other"');
-    const [[{ n: changes }]] = await page.evaluate(() => (window as unknown as W).store.database().transaction([{ sql: 'SELECT total_changes() AS n' }]));
+    const changes = async () => (await query(page, 'SELECT total_changes() AS n'))[0].n;
+    const before = await changes();
     for (const [name, text, message] of [
       ['photo.json', 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', 'This file is not a Tazmirel backup. Nothing was changed.'],
       ['cut.json', changed.slice(0, changed.length - 40), 'This file is not a readable Tazmirel backup: it is damaged or incomplete. Nothing was changed.'],
@@ -149,10 +150,10 @@ describe('the backup of the home menu', () => {
       ],
     ]) {
       expect(await readFile(page, name, text)).toBe(message);
-      await page.waitForTimeout(200);
+      // A round trip through the store's one queue, behind whatever the read asked of it: nothing written, no second box.
+      expect(await changes()).toBe(before);
       expect(await page.getByRole('dialog').count()).toBe(0);
     }
-    expect(await query(page, 'SELECT total_changes() AS n')).toEqual([{ n: changes }]);
     expect((await query(page, 'SELECT "Title" FROM "CustomEvent"')).map((r) => r.Title)).toEqual(['Kept']);
   });
 

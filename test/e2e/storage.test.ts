@@ -173,11 +173,13 @@ describe('a personal event saved under a cut quota', () => {
     expect(await box.textContent()).toContain(
       'Your change was not saved: this device has no free storage left for it. Nothing was half-saved; free some space, then try again.',
     );
-    await page.waitForTimeout(500);
-    expect(await page.locator('[role=dialog], [role=alertdialog]').count()).toBe(1);
+    // A box asked for while this one is open would open as this one closes.
+    await box.getByRole('button', { name: 'OK' }).tap();
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    // A round trip through the store's one queue, behind the failed save: nothing of it stored, and no second box.
     expect(await query(page, 'SELECT "Title" FROM "CustomEvent"')).toEqual([]);
+    expect(await page.locator('[role=dialog], [role=alertdialog]').count()).toBe(0);
   });
 });
 
