@@ -6,13 +6,17 @@
  * the build it was given.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'build', 'node');
 export const bundle = join(outDir, 'tazmirel.js');
+/** Held, with its holder's pid in it, by the one command building at a time. */
+const buildLock = join(root, 'build', '.node-build.lock');
+/** How long a command waits for a build under way before it builds its own beside it. */
+const LONGEST_WAIT_MS = 120_000;
 const SOURCES = ['src', 'package.json', 'package-lock.json', 'vite.server.config.ts'];
 
 /** Newest modification time of a file or of anything under a folder (tests excluded). */
@@ -39,7 +43,10 @@ export function serverBuildIsStale() {
 function buildServer(vite) {
   const scratch = mkdtempSync(join(root, 'build', '.node-'));
   try {
-    const r = spawnSync(process.execPath, [vite, 'build', '--config', 'vite.server.config.ts', '--outDir', scratch], {
+    // Vite's own lock would refuse a second build of the project even into another folder. The build lock below
+    // keeps these builds to one at a time; one that ran past it (a wait run out, a gone holder's lock removed by two
+    // at once) builds in its own folder, harmlessly beside the other.
+    const r = spawnSync(process.execPath, [vite, 'build', '--config', 'vite.server.config.ts', '--outDir', scratch, '--bypass-lock'], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -55,13 +62,68 @@ function buildServer(vite) {
   }
 }
 
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+/**
+ * Takes the build lock, waiting while a living command holds it; a lock whose holder has gone is
+ * removed. Returns false when the wait ran out: the caller builds all the same, in its own folder.
+ */
+function takeBuildLock() {
+  const until = Date.now() + LONGEST_WAIT_MS;
+  for (;;) {
+    try {
+      const fd = openSync(buildLock, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return true;
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err;
+    }
+    let holder;
+    try {
+      holder = Number(readFileSync(buildLock, 'utf8'));
+    } catch {
+      continue; // let go of meanwhile
+    }
+    // An empty lock's holder is still writing its pid (or, rarely, died before it did: the wait runs out).
+    if (holder > 0 && !alive(holder)) rmSync(buildLock, { force: true });
+    else if (Date.now() > until) return false;
+    else sleep(50);
+  }
+}
+
+/**
+ * Builds when the build is stale: one command at a time, so that commands starting together
+ * find the build stale at once but build it once; each of the others, once the build is
+ * made, finds it fresh and runs it.
+ */
+function buildWhileStale(vite) {
+  mkdirSync(outDir, { recursive: true });
+  const locked = takeBuildLock();
+  try {
+    if (serverBuildIsStale()) buildServer(vite);
+  } finally {
+    if (locked) rmSync(buildLock, { force: true });
+  }
+}
+
 /** The address of the built command line, built first when needed and possible. */
 export function ensureServerBuild() {
   if (serverBuildIsStale()) {
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
     if (existsSync(vite)) {
-      mkdirSync(outDir, { recursive: true });
-      buildServer(vite);
+      buildWhileStale(vite);
     } else if (!existsSync(bundle)) {
       throw new Error('there is no build of the command line in build/node/; run `npm run build` where the build tools are installed');
     }

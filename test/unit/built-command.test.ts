@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { readFileSync, statSync, utimesSync } from 'node:fs';
+import { execFile, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
@@ -10,14 +10,30 @@ const root = join(import.meta.dirname, '../..');
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
 
 describe('the command line and its server built to JavaScript', () => {
-  it('is rebuilt when older than its sources, before it answers, with nothing of the build in its output', async () => {
+  it.each([
+    ['one command', 1],
+    ['three commands started at once', 3],
+  ])('is rebuilt when older than its sources, before it answers, with nothing of the build in its output, by %s', async (_, commands) => {
     ensureServerBuild();
     utimesSync(bundle, new Date(0), new Date(0));
     expect(serverBuildIsStale()).toBe(true);
-    const r = await exec(process.execPath, [join(root, 'bin/tazmirel.js'), '--version']);
-    expect([r.stdout, r.stderr]).toEqual([`tazmirel ${version}\n`, '']);
+    const runs = await Promise.all(Array.from({ length: commands }, () => exec(process.execPath, [join(root, 'bin/tazmirel.js'), '--version'])));
+    for (const r of runs) expect([r.stdout, r.stderr]).toEqual([`tazmirel ${version}\n`, '']);
     expect(statSync(bundle).mtimeMs).toBeGreaterThan(Date.now() - 60_000);
     expect(serverBuildIsStale()).toBe(false);
+    // Neither a build folder nor the lock is left behind.
+    expect(readdirSync(join(root, 'build')).filter((name) => name.startsWith('.node'))).toEqual([]);
+  });
+
+  it('is rebuilt past a build lock whose command has gone', async () => {
+    ensureServerBuild();
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(root, 'build/.node-build.lock'), String(gone));
+    utimesSync(bundle, new Date(0), new Date(0));
+    const r = await exec(process.execPath, [join(root, 'bin/tazmirel.js'), '--version'], { timeout: 20_000 });
+    expect(r.stdout).toBe(`tazmirel ${version}\n`);
+    expect(serverBuildIsStale()).toBe(false);
+    expect(existsSync(join(root, 'build/.node-build.lock'))).toBe(false);
   });
 
   it('runs on plain node: no development loader, only packages and node itself imported', () => {
