@@ -1,6 +1,7 @@
 import { ECDH } from 'node:crypto';
 import { RELAY_LEAD_DAYS } from '../../settings/relay-lead.ts';
 import { InputError } from './input-error.ts';
+import { keptAnswers } from './kept-answers.ts';
 import { checkPushEndpoint } from './push-endpoint.ts';
 
 /** A push subscription as a page's push manager gives it, checked. */
@@ -98,21 +99,8 @@ function base64url(raw: unknown, name: string): string {
   return raw.replace(/=+$/, '');
 }
 
-/**
- * Keys found good lately: a phone registers each of its alerts with the same
- * key, one after another, and decoding the point is the dearest check of a
- * registration. Forgotten all at once when full.
- */
-const goodKeys = new Set<string>();
-const GOOD_KEYS_KEPT = 10_000;
-
-function isKnownPoint(p256dh: string): boolean {
-  if (goodKeys.has(p256dh)) return true;
-  if (!isP256Point(Buffer.from(p256dh, 'base64url'))) return false;
-  if (goodKeys.size >= GOOD_KEYS_KEPT) goodKeys.clear();
-  goodKeys.add(p256dh);
-  return true;
-}
+/** Decoding the point is the dearest check of a registration, and a phone registers each of its alerts with the same key. */
+const isKnownPoint = keptAnswers(10_000, (p256dh) => isP256Point(Buffer.from(p256dh, 'base64url')));
 
 /** An uncompressed point on P-256; decoding it checks that it lies on the curve. */
 function isP256Point(bytes: Buffer): boolean {

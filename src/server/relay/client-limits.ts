@@ -56,6 +56,7 @@ export function refusalForClient(usage: ClientUsage, limits: ClientLimits): { st
  * X-Forwarded-For is never believed, so it cannot pass for another.
  */
 export function clientAddressOf(peer: string, forwardedFor: string | string[] | undefined, trustedProxies: BlockList): string {
+  if (forwardedFor === undefined) return peer;
   const trusted = (address: string) => {
     const family = isIP(address);
     return family !== 0 && trustedProxies.check(address, family === 4 ? 'ipv4' : 'ipv6');

@@ -29,7 +29,7 @@ async function schedule(id: number, fireAt: number): Promise<void> {
     client: '127.0.0.1',
     now: Date.now(),
     clientCountCap: 0,
-    newSecretHash: 'hash',
+    newSecretHash: () => 'hash',
     authorized: () => true,
     refusal: () => undefined,
   });

@@ -17,6 +17,7 @@ import { bearerOf, hashOfSecret, newSecret, secretMatches } from './secret.ts';
 import { startSendPool, type SendPool } from './send-pool.ts';
 import { checkContact, DEFAULT_MAX_ALERTS } from './settings.ts';
 import { StoreUnavailable, type RelayStore } from './store.ts';
+import { keptAnswers } from './kept-answers.ts';
 import { VAPID_KEYS_FILE } from './vapid-keys.ts';
 
 export interface RelayOptions {
@@ -118,6 +119,8 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   app.get('/key', async () => ({ publicKey: keys.publicKey }));
 
   const maxAlerts = opts.maxAlerts ?? DEFAULT_MAX_ALERTS;
+  // Keyed with the relay's private key, which every relay process on one store shares.
+  const clientKeyFor = keptAnswers(10_000, (address) => clientKeyOf(address, `client ${keys.privateKey}`));
 
   const checked = { validatorCompiler: relayValidatorCompiler, schemaErrorFormatter: relaySchemaError };
 
@@ -128,17 +131,16 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
       const id = checkAlertId(req.params.id);
       const now = Date.now();
       const registration = checkRegistration(req.body, { testPushOrigins, now });
-      const secret = newSecret();
+      let secret = '';
       const bearer = bearerOf(req.headers.authorization);
       const client = clientAddressOf(req.socket.remoteAddress ?? req.ip, req.headers['x-forwarded-for'], trustedProxies);
       const result = await store.putAlert({
         registration,
         id,
-        // Keyed with the relay's private key, which every relay process on one store shares.
-        client: clientKeyOf(client, `client ${keys.privateKey}`),
+        client: clientKeyFor(client),
         now,
         clientCountCap: clientCountCap(clientLimits),
-        newSecretHash: hashOfSecret(secret),
+        newSecretHash: () => hashOfSecret((secret = newSecret())),
         authorized: (storedHash) => secretMatches(bearer, storedHash),
         refusal: (usage) => refusalForRoom(usage, maxAlerts, clientLimits),
       });

@@ -172,16 +172,24 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
       deciding<PutResult>(async (c, change) => {
         const s = put.registration.subscription;
         // The subscription's row is locked for the transaction: one request per subscription at a time, in any process.
-        const stored = (await c.query<{ secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = $1 FOR UPDATE', [s.endpoint])).rows[0];
+        const stored = (
+          await c.query<{ secret_hash: string; p256dh: string; auth: string }>(
+            'SELECT secret_hash, p256dh, auth FROM subscriptions WHERE endpoint = $1 FOR UPDATE',
+            [s.endpoint],
+          )
+        ).rows[0];
         if (stored && !put.authorized(stored.secret_hash)) return new Rollback<PutResult>({ kind: 'forbidden' });
         const cap = put.clientCountCap;
         const counts = (
           await c.query<{ replaces: boolean; phone: string; client: string; fresh: string }>(
-            `SELECT EXISTS (SELECT 1 FROM alerts WHERE endpoint = $1 AND id = $2) AS replaces,
+            // The client's counts matter only for what adds to them: a new alert, a new subscription.
+            `WITH r AS (SELECT EXISTS (SELECT 1 FROM alerts WHERE endpoint = $1 AND id = $2) AS replaces)
+             SELECT r.replaces,
                     (SELECT count(*) FROM alerts WHERE endpoint = $1) AS phone,
-                    (SELECT count(*) FROM (SELECT 1 FROM alerts WHERE client = $3 LIMIT $4) x) AS client,
-                    (SELECT count(*) FROM (SELECT 1 FROM subscriptions WHERE client = $3 AND created_at > $5 LIMIT $4) y) AS fresh`,
-            [s.endpoint, put.id, put.client, cap, put.now - 3_600_000],
+                    CASE WHEN r.replaces THEN 0 ELSE (SELECT count(*) FROM (SELECT 1 FROM alerts WHERE client = $3 LIMIT $4) x) END AS client,
+                    (SELECT count(*) FROM (SELECT 1 FROM subscriptions WHERE client = $3 AND created_at > $5 LIMIT $6) y) AS fresh
+               FROM r`,
+            [s.endpoint, put.id, put.client, cap, put.now - 3_600_000, stored ? 0 : cap],
           )
         ).rows[0];
         const usage: Usage = {
@@ -198,11 +206,12 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
           const added = await c.query(
             `INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at, client) VALUES ($1, $2, $3, $4, $5, $6)
              ON CONFLICT (endpoint) DO NOTHING`,
-            [s.endpoint, s.p256dh, s.auth, put.newSecretHash, put.now, put.client],
+            [s.endpoint, s.p256dh, s.auth, put.newSecretHash(), put.now, put.client],
           );
           // Another process registered it first: this request has not its secret.
           if (added.rowCount !== 1) return new Rollback<PutResult>({ kind: 'forbidden' });
-        } else {
+        } else if (stored.p256dh !== s.p256dh || stored.auth !== s.auth) {
+          // Unchanged keys are not written again (in PostgreSQL every update writes a new row version).
           await c.query('UPDATE subscriptions SET p256dh = $2, auth = $3 WHERE endpoint = $1', [s.endpoint, s.p256dh, s.auth]);
         }
         const r = put.registration;

@@ -196,7 +196,9 @@ function sqliteStoreOver(db: Database.Database, path: string, dataDir: string, l
   let damage = damageAtOpen;
   const checkpoints = startCheckpointThread(db, path, log);
   const q = {
-    subscription: db.prepare<[string], { secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = ?'),
+    subscription: db.prepare<[string], { secret_hash: string; p256dh: string; auth: string }>(
+      'SELECT secret_hash, p256dh, auth FROM subscriptions WHERE endpoint = ?',
+    ),
     addSubscription: db.prepare('INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at, client) VALUES (?, ?, ?, ?, ?, ?)'),
     updateKeys: db.prepare('UPDATE subscriptions SET p256dh = ?, auth = ? WHERE endpoint = ?'),
     usage: db.prepare<[{ endpoint: string; id: number }], { replaces: number; phone: number }>(
@@ -260,13 +262,13 @@ function sqliteStoreOver(db: Database.Database, path: string, dataDir: string, l
       replaces: counts.replaces === 1,
       ofSubscription: counts.phone,
       ofRelay: pending + pendingChange,
-      ofClient: cap > 0 ? (q.ofClient.get(put.client, cap)?.n ?? 0) : 0,
-      subscriptionsOfClientLastHour: cap > 0 ? (q.newOfClient.get(put.client, put.now - 3_600_000, cap)?.n ?? 0) : 0,
+      ofClient: cap > 0 && counts.replaces !== 1 ? (q.ofClient.get(put.client, cap)?.n ?? 0) : 0,
+      subscriptionsOfClientLastHour: cap > 0 && !stored ? (q.newOfClient.get(put.client, put.now - 3_600_000, cap)?.n ?? 0) : 0,
     };
     const refusal = put.refusal(usage);
     if (refusal) return { kind: 'refused', refusal };
-    if (!stored) q.addSubscription.run(s.endpoint, s.p256dh, s.auth, put.newSecretHash, put.now, put.client);
-    else q.updateKeys.run(s.p256dh, s.auth, s.endpoint);
+    if (!stored) q.addSubscription.run(s.endpoint, s.p256dh, s.auth, put.newSecretHash(), put.now, put.client);
+    else if (stored.p256dh !== s.p256dh || stored.auth !== s.auth) q.updateKeys.run(s.p256dh, s.auth, s.endpoint);
     const r = put.registration;
     q.upsertAlert.run({ endpoint: s.endpoint, id: put.id, fireAt: r.fireAt, title: r.title, text: r.text, client: put.client });
     if (!usage.replaces) pendingChange++;

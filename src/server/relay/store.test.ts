@@ -21,15 +21,22 @@ async function open(where: { dataDir: string; databaseUrl?: string }): Promise<R
 }
 
 /** Puts alert `id` of `phone` and says what the store counted for it. */
-async function put(store: RelayStore, phone: string, id: number, fireAt: number, title = 'Ashura'): Promise<Usage> {
+async function put(
+  store: RelayStore,
+  phone: string,
+  id: number,
+  fireAt: number,
+  title = 'Ashura',
+  { keys = { p256dh: 'k', auth: 'a' }, clientCountCap = 0 } = {},
+): Promise<Usage> {
   let seen: Usage | undefined;
   const request: AlertPut = {
-    registration: { subscription: { endpoint: `https://push.tazmirel.net/${phone}`, p256dh: 'k', auth: 'a' }, fireAt, title, text: '' },
+    registration: { subscription: { endpoint: `https://push.tazmirel.net/${phone}`, ...keys }, fireAt, title, text: '' },
     id,
     client: 'client',
     now: Date.now(),
-    clientCountCap: 0,
-    newSecretHash: 'hash',
+    clientCountCap,
+    newSecretHash: () => 'hash',
     authorized: () => true,
     refusal: (usage) => void (seen = usage),
   };
@@ -62,6 +69,30 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
     stores.pop();
     store = await open(backend.location());
     expect((await put(store, 'e', 1, later)).ofRelay).toBe(3);
+  });
+
+  it("counts a client's alerts for a new alert and its subscriptions for a new one, and keeps a phone's latest keys", async () => {
+    const store = await open(backend.location());
+    const later = Date.now() + 3_600_000;
+    const counted = async (phone: string, id: number, keys?: { p256dh: string; auth: string }) => {
+      const u = await put(store, phone, id, later, 'Ashura', { clientCountCap: 5, keys });
+      return [u.ofClient, u.subscriptionsOfClientLastHour];
+    };
+    // A replacement adds nothing to the client's count, a known phone nothing to its new subscriptions: neither is counted.
+    expect([await counted('a', 1), await counted('a', 2), await counted('a', 2), await counted('b', 1)]).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 0],
+      [2, 1],
+    ]);
+    // Unchanged keys are left as they are; changed ones are what the next send uses.
+    await put(store, 'a', 3, Date.now(), 'Ashura', { keys: { p256dh: 'k2', auth: 'a2' } });
+    await put(store, 'b', 2, Date.now());
+    const due = await store.claimDue(Date.now(), 10, 60_000);
+    expect(due.map((d) => [d.endpoint.slice(-1), d.id, d.p256dh, d.auth]).sort()).toEqual([
+      ['a', 3, 'k2', 'a2'],
+      ['b', 2, 'k', 'a'],
+    ]);
   });
 
   it('writes puts that come at once each whole or not at all: one that fails takes back only itself', async () => {

@@ -39,9 +39,12 @@ export interface Usage {
   ofSubscription: number;
   /** Pending alerts of all phones together; may be up to a second old when far below any sensible limit. */
   ofRelay: number;
-  /** Pending alerts last put from the request's client address, counted up to the put's `clientCountCap`. */
+  /**
+   * Pending alerts last put from the request's client address, counted up to the put's `clientCountCap`; counted
+   * only for an alert that adds to the schedule (0 when it replaces one: that leaves the client's count as it is).
+   */
   ofClient: number;
-  /** Subscriptions first registered from the request's client address within the last hour, up to the same cap. */
+  /** Subscriptions first registered from the request's client address within the last hour, up to the same cap; counted only for a new subscription (else 0). */
   subscriptionsOfClientLastHour: number;
 }
 
@@ -60,8 +63,8 @@ export interface AlertPut {
   now: number;
   /** Counts of the client address (in Usage) are made up to this many; 0 leaves them uncounted. */
   clientCountCap: number;
-  /** The hash a new subscription's secret is stored as. */
-  newSecretHash: string;
+  /** Makes a new subscription's secret (only a new subscription needs one) and gives the hash it is stored as. */
+  newSecretHash(): string;
   /** Whether the request carries the secret whose hash is stored for a known subscription. */
   authorized(storedHash: string): boolean;
   /** Why the alert may not be stored, given what is stored now; undefined to store it. */
