@@ -1,6 +1,8 @@
 import pg from 'pg';
 import { generateVAPIDKeys } from 'web-push';
-import { pendingOf, type AlertRow, type CancelResult, type PutResult, type RelayStore, type SendOutcome, type StoreHealth, type Usage } from './store.ts';
+import { batchedPuts } from './postgres-puts.ts';
+import { inTransaction, type CountChange, type RelayCount } from './postgres-transaction.ts';
+import { pendingOf, type AlertRow, type CancelResult, type RelayStore, type SendOutcome, type StoreHealth } from './store.ts';
 
 /**
  * The schema, one step per version (kept in `relay_schema`). Several relay
@@ -96,37 +98,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
   });
 }
 
-/** What one transaction changes in the number of pending alerts, taken into the count once it has committed. */
-interface CountChange {
-  by: number;
-}
-
-/**
- * Runs `work` in one transaction, once more when the database chose it to
- * break a deadlock. A count given is changed by what the transaction that
- * committed changed, once: not by a try that was rolled back.
- */
-async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient, change: CountChange) => Promise<T>, count?: RelayCount): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const c = await pool.connect();
-    try {
-      await c.query('BEGIN');
-      const change: CountChange = { by: 0 };
-      const result = await work(c, change);
-      const commit = () => c.query('COMMIT');
-      if (count) await count.committing(commit, change.by);
-      else await commit();
-      return result;
-    } catch (err) {
-      await c.query('ROLLBACK').catch(() => undefined);
-      if (attempt < 2 && (err as { code?: string }).code === '40P01') continue;
-      throw err;
-    } finally {
-      c.release();
-    }
-  }
-}
-
 /** Ends a transaction early with a result, rolling back what it did. */
 class Rollback<T> extends Error {
   constructor(readonly result: T) {
@@ -168,63 +139,7 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
       }
       return { publicKey: row.public_key, privateKey: row.private_key };
     },
-    putAlert: (put) =>
-      deciding<PutResult>(async (c, change) => {
-        const s = put.registration.subscription;
-        // The subscription's row is locked for the transaction: one request per subscription at a time, in any process.
-        const stored = (
-          await c.query<{ secret_hash: string; p256dh: string; auth: string }>(
-            'SELECT secret_hash, p256dh, auth FROM subscriptions WHERE endpoint = $1 FOR UPDATE',
-            [s.endpoint],
-          )
-        ).rows[0];
-        if (stored && !put.authorized(stored.secret_hash)) return new Rollback<PutResult>({ kind: 'forbidden' });
-        const cap = put.clientCountCap;
-        const counts = (
-          await c.query<{ replaces: boolean; phone: string; client: string; fresh: string }>(
-            // The client's counts matter only for what adds to them: a new alert, a new subscription.
-            `WITH r AS (SELECT EXISTS (SELECT 1 FROM alerts WHERE endpoint = $1 AND id = $2) AS replaces)
-             SELECT r.replaces,
-                    (SELECT count(*) FROM alerts WHERE endpoint = $1) AS phone,
-                    CASE WHEN r.replaces THEN 0 ELSE (SELECT count(*) FROM (SELECT 1 FROM alerts WHERE client = $3 LIMIT $4) x) END AS client,
-                    (SELECT count(*) FROM (SELECT 1 FROM subscriptions WHERE client = $3 AND created_at > $5 LIMIT $6) y) AS fresh
-               FROM r`,
-            [s.endpoint, put.id, put.client, cap, put.now - 3_600_000, stored ? 0 : cap],
-          )
-        ).rows[0];
-        const usage: Usage = {
-          newSubscription: !stored,
-          replaces: counts.replaces,
-          ofSubscription: Number(counts.phone),
-          ofRelay: relayCount.value(),
-          ofClient: Number(counts.client),
-          subscriptionsOfClientLastHour: Number(counts.fresh),
-        };
-        const refusal = put.refusal(usage);
-        if (refusal) return new Rollback<PutResult>({ kind: 'refused', refusal });
-        if (!stored) {
-          const added = await c.query(
-            `INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at, client) VALUES ($1, $2, $3, $4, $5, $6)
-             ON CONFLICT (endpoint) DO NOTHING`,
-            [s.endpoint, s.p256dh, s.auth, put.newSecretHash(), put.now, put.client],
-          );
-          // Another process registered it first: this request has not its secret.
-          if (added.rowCount !== 1) return new Rollback<PutResult>({ kind: 'forbidden' });
-        } else if (stored.p256dh !== s.p256dh || stored.auth !== s.auth) {
-          // Unchanged keys are not written again (in PostgreSQL every update writes a new row version).
-          await c.query('UPDATE subscriptions SET p256dh = $2, auth = $3 WHERE endpoint = $1', [s.endpoint, s.p256dh, s.auth]);
-        }
-        const r = put.registration;
-        await c.query(
-          `INSERT INTO alerts (endpoint, id, fire_at, title, text, not_before, client) VALUES ($1, $2, $3, $4, $5, $3, $6)
-           ON CONFLICT (endpoint, id) DO UPDATE SET
-             fire_at = excluded.fire_at, title = excluded.title, text = excluded.text, not_before = excluded.fire_at,
-             client = excluded.client, attempts = 0, claimed = false, version = alerts.version + 1`,
-          [s.endpoint, put.id, r.fireAt, r.title, r.text, put.client],
-        );
-        if (!usage.replaces) change.by += 1;
-        return stored ? { kind: 'stored' } : { kind: 'created' };
-      }),
+    putAlert: batchedPuts(pool, relayCount),
     cancelAlert: (endpoint, id, authorized) =>
       deciding<CancelResult>(async (c, change) => {
         const stored = (await c.query<{ secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = $1 FOR UPDATE', [endpoint])).rows[0];
@@ -305,18 +220,6 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
 function columnsOf<T extends SendOutcome>(outcomes: T[], more: (o: T) => (string | number)[]): unknown[][] {
   const rows = outcomes.map((o) => [o.alert.endpoint, o.alert.id, o.alert.version, ...more(o)]);
   return rows[0].map((_, i) => rows.map((r) => r[i]));
-}
-
-/**
- * The number of pending alerts of all processes: counted again at most once
- * a second, off the request's path, with this process's own changes added
- * as they commit. A limit on it holds exactly for one process and to
- * within a second's registrations for several.
- */
-interface RelayCount {
-  value(): number;
-  /** Commits a transaction that changed the number of pending alerts by `by`, never while the count is being taken. */
-  committing(commit: () => Promise<unknown>, by: number): Promise<void>;
 }
 
 async function approximateCount(pool: pg.Pool, log: PostgresStoreOptions['log'], maxAgeMs: number): Promise<RelayCount> {

@@ -20,17 +20,21 @@ async function open(where: { dataDir: string; databaseUrl?: string }): Promise<R
   return store;
 }
 
-/** Puts alert `id` of `phone` and says what the store counted for it. */
-async function put(
-  store: RelayStore,
+/** A put of alert `id` of `phone` from one client. */
+interface RequestOptions {
+  keys?: { p256dh: string; auth: string };
+  clientCountCap?: number;
+  refusal?: AlertPut['refusal'];
+}
+
+function request(
   phone: string,
   id: number,
   fireAt: number,
-  title = 'Ashura',
-  { keys = { p256dh: 'k', auth: 'a' }, clientCountCap = 0 } = {},
-): Promise<Usage> {
-  let seen: Usage | undefined;
-  const request: AlertPut = {
+  title: string,
+  { keys = { p256dh: 'k', auth: 'a' }, clientCountCap = 0, refusal = () => undefined }: RequestOptions = {},
+): AlertPut {
+  return {
     registration: { subscription: { endpoint: `https://push.tazmirel.net/${phone}`, ...keys }, fireAt, title, text: '' },
     id,
     client: 'client',
@@ -38,9 +42,15 @@ async function put(
     clientCountCap,
     newSecretHash: () => 'hash',
     authorized: () => true,
-    refusal: (usage) => void (seen = usage),
+    refusal,
   };
-  expect((await store.putAlert(request)).kind).not.toBe('refused');
+}
+
+/** Puts alert `id` of `phone` and says what the store counted for it. */
+async function put(store: RelayStore, phone: string, id: number, fireAt: number, title = 'Ashura', options: RequestOptions = {}): Promise<Usage> {
+  let seen: Usage | undefined;
+  const refusal: AlertPut['refusal'] = (usage) => void (seen = usage);
+  expect((await store.putAlert(request(phone, id, fireAt, title, { ...options, refusal }))).kind).not.toBe('refused');
   return seen!;
 }
 
@@ -93,6 +103,21 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
       ['a', 3, 'k2', 'a2'],
       ['b', 2, 'k', 'a'],
     ]);
+  });
+
+  it("holds a client's limit exactly for puts that come at once, and writes one phone's puts in the order they came", async () => {
+    const store = await open(backend.location());
+    const later = Date.now() + 3_600_000;
+    const full = { status: 429, message: 'full' };
+    const refusal: AlertPut['refusal'] = (u) => (!u.replaces && u.ofClient >= 5 ? full : undefined);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => store.putAlert(request(`p${i}`, 1, later, 'Ashura', { clientCountCap: 5, refusal }))),
+    );
+    expect(answers.map((a) => a.kind)).toEqual([...Array<string>(5).fill('created'), ...Array<string>(7).fill('refused')]);
+    // Ten puts of one alert at once, each with its own title: the last one came last and is what is kept.
+    await Promise.all(Array.from({ length: 10 }, (_, i) => store.putAlert(request('p0', 2, Date.now(), `title ${i}`))));
+    const due = await store.claimDue(Date.now(), 10, 60_000);
+    expect(due.map((d) => [d.id, d.title])).toEqual([[2, 'title 9']]);
   });
 
   it('writes puts that come at once each whole or not at all: one that fails takes back only itself', async () => {
