@@ -146,9 +146,12 @@ describe('a write that finds the storage full', () => {
     const box = phone.page.getByRole('dialog');
     await box.waitFor();
     expect(await box.textContent()).toContain('Your change was not saved');
+    // A second box asked for meanwhile would open as this one closes.
+    await box.getByRole('button', { name: 'OK' }).tap();
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    // Behind the failed write in the store's one queue: nothing of it stored, and no second box.
     expect(await query(phone.page, 'SELECT "Title" FROM "CustomEvent"')).toEqual([]);
-    expect(await phone.page.getByRole('dialog').count()).toBe(1);
+    expect(await phone.page.locator('[role=dialog], [role=alertdialog]').count()).toBe(0);
   });
 });
 
