@@ -6,7 +6,14 @@ import nodeTests from './vitest.config.ts';
 export const ZONES = ['UTC', 'America/New_York', 'Pacific/Auckland'];
 
 /** The files that take longest, mostly waiting on timers and other processes: started first. */
-const LONGEST = ['test/unit/relay-processes.test.ts', 'src/server/relay/relay.test.ts', 'scripts/draw-art.test.ts', 'test/unit/push-relay.test.ts'];
+const LONGEST = [
+  'test/unit/relay-processes.test.ts',
+  'src/server/relay/relay.test.ts',
+  'src/server/relay/relay-postgresql.test.ts',
+  'scripts/draw-art.test.ts',
+  'test/unit/push-relay.test.ts',
+  'test/unit/push-relay-postgresql.test.ts',
+];
 
 // The Node tests once in each zone, side by side in one run: a project per zone, each test named with its zone.
 // Every worker process starts with its project's TZ, and so does every process a test starts.

@@ -10,8 +10,8 @@
 //   command-line tests run and would otherwise each start at once (Vite refuses a second build of one project);
 // - once the builds are made, the Node tests that load no native module, in the three zones at once;
 // - once the builds are made, beside those, the tests that rebuild the server's build, one at a time, and the
-//   tests of relay processes on PostgreSQL;
-// - once the native modules are built as well, the rest of the Node tests, then the browser tests.
+//   tests of the relay on PostgreSQL only;
+// - once the native modules are built as well, the rest of the Node tests and, beside them, the browser tests.
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
 // scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
@@ -128,12 +128,12 @@ if (!listed.ok || nodeTestFiles.length === 0) broken = true;
 const REBUILDS_THE_SERVER_BUILD = ['test/unit/built-command.test.ts'];
 const rebuilds = nodeTestFiles.filter((f) => REBUILDS_THE_SERVER_BUILD.some((path) => f.endsWith(`/${path}`)));
 /**
- * Tests whose processes, though their code imports a native module, never load it: relay processes on PostgreSQL
- * only. Their file waits mostly on timers, sized to how fast this machine answers; it runs while the native builds
- * compile, where it holds nothing up (one that did load a native module would fail there at once).
+ * Tests that, though their code imports a native module, never load it: the relay on PostgreSQL only, in this
+ * process or in relay processes. They wait mostly on timers and on the server, so they run while the native builds
+ * compile, where they hold nothing up (one that did load a native module would fail there at once).
  */
-const STARTS_PROCESSES_WITHOUT_NATIVE = ['test/unit/relay-processes.test.ts'];
-const early = nodeTestFiles.filter((f) => STARTS_PROCESSES_WITHOUT_NATIVE.some((path) => f.endsWith(`/${path}`)));
+const NEVER_LOAD_NATIVE = ['test/unit/relay-processes.test.ts', 'src/server/relay/relay-postgresql.test.ts', 'test/unit/push-relay-postgresql.test.ts'];
+const early = nodeTestFiles.filter((f) => NEVER_LOAD_NATIVE.some((path) => f.endsWith(`/${path}`)));
 const others = nodeTestFiles.filter((f) => !rebuilds.includes(f) && !early.includes(f));
 const loadsNative = others.filter((f) => mayLoadNative(f, native));
 const loadsNoNative = others.filter((f) => !loadsNative.includes(f));
@@ -162,15 +162,15 @@ await Promise.all([
   stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'], YIELDING),
   stage('type check', 'npx', ['tsc', '--noEmit'], YIELDING),
   (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative, [], YIELDING))(),
-  (async () => (await builds) && nodeTests('Node tests of relay processes on PostgreSQL, in three time zones', 'unit-processes', early))(),
+  (async () => (await builds) && nodeTests('Node tests of the relay on PostgreSQL only, in three time zones', 'unit-processes', early))(),
   (async () => {
     const built = await builds;
     if (built) await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
     if (!(await nativeBuilds) || !built) return;
-    // Before the browsers: several of these time what a server or a peer answers, within a fraction of a second,
-    // which ten browsers starting beside them made them miss.
-    await nodeTests('Node tests that may load a native module, in three time zones', 'unit-native', loadsNative);
-    if (existsSync('vitest.e2e.config.ts')) await vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']);
+    await Promise.all([
+      nodeTests('Node tests that may load a native module, in three time zones', 'unit-native', loadsNative),
+      existsSync('vitest.e2e.config.ts') && vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']),
+    ]);
   })(),
 ]);
 if (!(await builds) || !(await nativeBuilds)) broken = true;
