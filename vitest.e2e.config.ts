@@ -2,6 +2,27 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { longestFirst } from './test/support/longest-first.ts';
 
+/** The files that take longest, longest first, as measured. */
+const LONGEST = [
+  'storage',
+  'hostile-input',
+  'looks',
+  'home',
+  'personal-events',
+  'converter',
+  'languages-audit',
+  'page-audit-wide',
+  'page-audit',
+  'languages',
+  'alarms',
+  'eclipse-service',
+  'calendar',
+  'personal-event-alerts',
+  'ager',
+  'phase-search',
+  'looks-wide',
+].map((name) => `test/e2e/${name}.test.ts`);
+
 // End-to-end tests in headless Chromium against the production build, which
 // the global setup makes once per run; each file serves it with `npm start`
 // on its own port and data folder (test/support/app-server.ts), so files run
@@ -14,10 +35,11 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 240_000,
     // A file's browser and server keep well under a core busy on average (they mostly wait on the page):
-    // up to ten at once, with cores left for the Node tests that run beside them.
-    maxWorkers: Math.max(1, Math.min(10, availableParallelism() - 4)),
-    // The audits of every page (axe's rules, the themes' contrast): not the largest files, but the longest.
-    sequence: { sequencer: longestFirst(['test/e2e/page-audit.test.ts', 'test/e2e/languages-audit.test.ts', 'test/e2e/looks.test.ts']) },
+    // up to twelve at once, with cores left for the Node tests that run beside them.
+    maxWorkers: Math.max(1, Math.min(12, availableParallelism() - 3)),
+    // The files that take longest first, so that none starts late and keeps the whole run waiting; the rest as
+    // vitest orders them (largest first).
+    sequence: { sequencer: longestFirst(LONGEST) },
     // A condition waited for on a loaded machine may take longer than a moment.
     expect: { poll: { timeout: 15_000 } },
   },

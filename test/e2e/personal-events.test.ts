@@ -6,122 +6,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { chromiumPath, PHONE } from '../../scripts/chromium.ts';
-import { appStarted, fixToday, openApp, shownPages, text, usePhone } from '../support/browser.ts';
-import { importInPage, useDevServer } from '../support/dev-server.ts';
+import { appStarted, openApp, shownPages, text, usePhone } from '../support/browser.ts';
 import { useApp } from '../support/app-server.ts';
+import { alerts, answerBoxes, openDay, tapDay, save, listTitles, formState } from '../support/personal-events.ts';
 
 const url = await useApp();
 const phone = usePhone({ pageErrors: true });
 
-interface Alert {
-  id: number;
-  title: string;
-  text: string;
-  at: number;
-}
-
-/** The scheduler's pending alerts, by id. */
-function alerts(page: Page): Promise<Alert[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Alert[]>((resolve, reject) => {
-        const open = indexedDB.open('tazmirel-alerts');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('alerts')) return resolve([]);
-          const all = db.transaction('alerts').objectStore('alerts').getAll();
-          all.onsuccess = () => resolve(all.result as Alert[]);
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
-/** Answers the boxes that open, one after another, and hands back their texts; the last takes `last`. */
-async function answerBoxes(page: Page, n: number, last: 'ok' | 'cancel' = 'ok'): Promise<string[]> {
-  const texts: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const box = page.locator('.box').first();
-    await box.waitFor();
-    const id = await box.getAttribute('aria-labelledby');
-    texts.push(await page.locator(`#${id}`).innerText());
-    await box.locator(last === 'cancel' && i === n - 1 ? '.box-cancel' : '.box-ok').tap();
-    await page.locator(`#${id}`).waitFor({ state: 'detached' });
-  }
-  return texts;
-}
-
-/** Opens the app on day d-m-y as today (at 00:00 UTC unless told), allowed to notify, and taps that day in the month calendar. */
-async function openDay(page: Page, d: number, m: number, y: number, base = url, hourUtc = 0): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin: new URL(base).origin });
-  // Early on the day, so that every alert time of the day is still ahead.
-  await fixToday(page, d, m, y, hourUtc);
-  await openApp(page, base);
-  await page.tap('#phase_icon');
-  await tapDay(page, d, m, y);
-}
-
-async function tapDay(page: Page, d: number, m: number, y: number): Promise<void> {
-  // The list of the day shown before stays until the tapped day's list replaces it.
-  await page.evaluate(() => ((window as unknown as { listBefore: unknown }).listBefore = document.getElementById('listEvents')?.firstChild ?? null));
-  await page
-    .locator('#calendarpage')
-    .getByRole('button', { name: new RegExp(`, ${d}-${m}-${y}(,|$)`) })
-    .tap();
-  await page.waitForFunction(() => {
-    const list = document.getElementById('listEvents');
-    return (list?.childElementCount ?? 0) > 0 && list!.firstChild !== (window as unknown as { listBefore: unknown }).listBefore;
-  });
-}
-
-interface Entry {
-  title: string;
-  desc?: string;
-  hr?: string;
-  mm?: string;
-  format?: string;
-  second?: { hr: string; mm: string; format?: string };
-}
-
-/** Fills the form and taps "Save Event"; resolves with the texts of the boxes it opens. */
-async function save(page: Page, e: Entry, boxes = 2): Promise<string[]> {
-  await page.fill('#tit', e.title);
-  await page.fill('#desc', e.desc ?? '');
-  if (e.hr) await page.selectOption('#hr', { label: e.hr });
-  if (e.mm) await page.selectOption('#mm', { label: e.mm });
-  if (e.format) await page.selectOption('#format', { label: e.format });
-  if (e.second) {
-    await page.selectOption('#hr1', { label: e.second.hr });
-    await page.selectOption('#mm1', { label: e.second.mm });
-    if (e.second.format) await page.selectOption('#format1', { label: e.second.format });
-  }
-  const lines = listTitles(page);
-  await page.tap('#customEvent .save');
-  const texts = await answerBoxes(page, boxes);
-  await page.waitForFunction((before) => document.querySelectorAll('#listEvents li').length !== before, (await lines).length);
-  return texts;
-}
-
-function listTitles(page: Page): Promise<string[]> {
-  return page.locator('#listEvents .event-title').allTextContents();
-}
-
-function formState(page: Page) {
-  return page.evaluate(() => ({
-    title: (document.getElementById('tit') as HTMLInputElement).value,
-    stamp: (document.getElementById('tstmp') as HTMLInputElement).value,
-    lists: ['hr', 'mm', 'format', 'hr1', 'mm1', 'format1'].map((id) => (document.getElementById(id) as HTMLSelectElement).selectedIndex),
-  }));
-}
-
 describe('personal events', () => {
   test('a tapped day: its dates, an empty list, the form checks, two events in save order, a markup title as text', async () => {
     const { page } = phone;
-    await openDay(page, 5, 3, 2015);
+    await openDay(page, 5, 3, 2015, url);
     expect(await shownPages(page)).toEqual(['customEvent']);
     expect([await text(page, 'sel_date'), await text(page, 'sel_idate')]).toEqual(['5/3/2015', '15/5/1436']);
     expect(await text(page, 'listEvents')).toBe('No Events yet set');
@@ -156,7 +54,7 @@ describe('personal events', () => {
 
   test('an alert at 9:30 PM fires at 21:30 of the day; no AM/PM is AM; minute 00 reads 9:0', async () => {
     const { page } = phone;
-    await openDay(page, 5, 3, 2015);
+    await openDay(page, 5, 3, 2015, url);
     const said = await save(page, { title: 'Evening', desc: 'call', hr: '9', mm: '30', format: 'PM' });
     expect(said[0]).toMatch(/^Thu Mar 05 2015 21:30:00 GMT\+0000/);
     expect(said[1]).toBe('Event created successfully!');
@@ -182,7 +80,7 @@ describe('personal events', () => {
 
   test('a change leaves one event under a new key with a new alert and cancels the old key and ten times it', async () => {
     const { page } = phone;
-    await openDay(page, 5, 3, 2015);
+    await openDay(page, 5, 3, 2015, url);
     await save(page, { title: 'Draft', hr: '4', mm: '15', format: 'AM' });
     await expect.poll(async () => (await alerts(page)).length).toBe(1);
     const [old] = await alerts(page);
@@ -227,7 +125,7 @@ describe('personal events', () => {
 
   test('delete asks first: Cancel keeps the event, OK removes it and its alert', async () => {
     const { page } = phone;
-    await openDay(page, 5, 3, 2015);
+    await openDay(page, 5, 3, 2015, url);
     await save(page, { title: 'Keep?', hr: '1', mm: '05' });
     const deleteTool = page.locator('#listEvents .event-tool').nth(1);
     await deleteTool.tap();
@@ -268,7 +166,7 @@ describe('personal events', () => {
       await page.locator('#phase_button button').nth(4).tap(); // Jumada al-Awwal 1436 holds 5 March 2015
       await page.locator('#tble1').getByRole('button', { name: dayName }).waitFor();
     };
-    await openDay(page, 5, 3, 2015);
+    await openDay(page, 5, 3, 2015, url);
     await save(page, { title: 'Marked', hr: '9', mm: '30' });
     await page.getByRole('button', { name: 'Cancel' }).tap();
     expect(await shownPages(page)).toEqual(['calendarpage']);
@@ -312,7 +210,7 @@ describe('personal events', () => {
     try {
       let context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, ...PHONE });
       let page = context.pages()[0] ?? (await context.newPage());
-      await openDay(page, 5, 3, 2015);
+      await openDay(page, 5, 3, 2015, url);
       await save(page, { title: 'Kept', hr: '8', mm: '45', format: 'PM' });
       await page.reload();
       await appStarted(page);
@@ -323,129 +221,12 @@ describe('personal events', () => {
 
       context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, ...PHONE });
       page = context.pages()[0] ?? (await context.newPage());
-      await openDay(page, 5, 3, 2015);
+      await openDay(page, 5, 3, 2015, url);
       expect(await listTitles(page)).toEqual(['Kept']);
       expect((await alerts(page)).map((a) => a.title)).toEqual(['Kept']);
       await context.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('the second alert, and alert times already past', () => {
-  const iso = (a: Alert) => [a.id, new Date(a.at).toISOString()];
-
-  test.each([
-    [320, 'dark'],
-    [390, 'dark'],
-    [390, 'light'],
-  ] as const)(
-    'at %d px (%s): saved and rung as ten times the key, shown in the details, restored by Edit, moved by a change, gone with a delete',
-    async (width, colorScheme) => {
-      await phone.reopen({ viewport: { width, height: 700 }, colorScheme });
-      const { page } = phone;
-      await openDay(page, 5, 3, 2015);
-      const said = await save(page, { title: 'Two', desc: 'both', hr: '9', mm: '30', format: 'AM', second: { hr: '1', mm: '30', format: 'PM' } }, 4);
-      expect(said[1]).toBe('Event created successfully!');
-      expect(said[2]).toMatch(/^Thu Mar 05 2015 13:30:00 GMT\+0000/);
-      await expect.poll(async () => (await alerts(page)).length).toBe(2);
-      const [first] = (await alerts(page)).sort((a, b) => a.id - b.id);
-      const key = first.id;
-      expect((await alerts(page)).sort((a, b) => a.id - b.id).map(iso)).toEqual([
-        [key, '2015-03-05T09:30:00.000Z'],
-        [key * 10, '2015-03-05T13:30:00.000Z'],
-      ]);
-      expect((await alerts(page)).map((a) => [a.title, a.text])).toEqual([
-        ['Two', 'both'],
-        ['Two', 'both'],
-      ]);
-
-      await page.locator('#listEvents .event-title', { hasText: 'Two' }).tap();
-      await page.waitForFunction(() => document.getElementById('det_time2')?.textContent !== '');
-      expect([await text(page, 'det_time'), await text(page, 'det_time2')]).toEqual(['9:30 AM', '1:30 PM']);
-      const line = await page.locator('#det_time2').boundingBox();
-      expect(line!.x + line!.width).toBeLessThanOrEqual(width);
-      await expect.poll(() => page.locator('#det_time2').isVisible()).toBe(true);
-      await page.keyboard.press('Escape');
-
-      await page.locator('#listEvents .event-tool').first().tap(); // the edit picture
-      await page.waitForFunction(() => (document.getElementById('tstmp') as HTMLInputElement).value !== '');
-      expect(await formState(page)).toMatchObject({ stamp: String(key), lists: [9, 7, 1, 1, 7, 2] });
-      await page.selectOption('#hr1', { label: '2' });
-      await page.tap('#customEvent .save');
-      await answerBoxes(page, 5);
-      await expect.poll(async () => (await alerts(page)).map((a) => a.id).sort((a, b) => a - b)).not.toContain(key);
-      const moved = (await alerts(page)).sort((a, b) => a.id - b.id);
-      expect(moved.map(iso)).toEqual([
-        [moved[0].id, '2015-03-05T09:30:00.000Z'],
-        [moved[0].id * 10, '2015-03-05T14:30:00.000Z'],
-      ]);
-
-      await page.locator('#listEvents .event-tool').nth(1).tap(); // the delete picture
-      expect(await answerBoxes(page, 2)).toEqual(['Do you want to delete the Event?', 'Event deleted successfully!']);
-      await expect.poll(() => alerts(page)).toEqual([]);
-    },
-  );
-
-  test('an event without a second alert shows no second alert line, and half a second time is refused', async () => {
-    const { page } = phone;
-    await openDay(page, 5, 3, 2015);
-    await save(page, { title: 'One', hr: '9', mm: '30' });
-    await page.locator('#listEvents .event-title', { hasText: 'One' }).tap();
-    await page.waitForFunction(() => document.getElementById('det_time')?.textContent !== '');
-    expect(await page.locator('#det_time2').isVisible()).toBe(false);
-    await page.keyboard.press('Escape');
-    await page.fill('#tit', 'Half');
-    await page.selectOption('#hr', { label: '9' });
-    await page.selectOption('#mm', { label: '30' });
-    await page.selectOption('#hr1', { label: '1' });
-    await page.tap('#customEvent .save');
-    expect(await answerBoxes(page, 1)).toEqual(['Please select time for notification']);
-    expect(await listTitles(page)).toEqual(['One']);
-  });
-
-  test.each([320, 390])('at %d px, an alert time already past is said so, never called created, and sets nothing', async (width) => {
-    await phone.reopen({ viewport: { width, height: 700 } });
-    const { page } = phone;
-    await openDay(page, 5, 3, 2015, url, 12); // noon: 9:30 AM has gone by, 1:30 PM is ahead
-    const said = await save(page, { title: 'Late', hr: '9', mm: '30', second: { hr: '1', mm: '30', format: 'PM' } }, 3);
-    expect(said[0]).toMatch(/^The alert at Thu Mar 05 2015 09:30:00 GMT\+0000 .* has already passed, so it was not set\.$/);
-    expect(said.slice(1)).toEqual([expect.stringMatching(/^Thu Mar 05 2015 13:30:00/), 'Event created successfully!']);
-    expect(await listTitles(page)).toEqual(['Late']);
-    await expect.poll(async () => (await alerts(page)).map((a) => new Date(a.at).toISOString())).toEqual(['2015-03-05T13:30:00.000Z']);
-
-    const alone = await save(page, { title: 'Gone', hr: '8', mm: '00' }, 1);
-    expect(alone).toEqual([expect.stringMatching(/has already passed, so it was not set\.$/)]);
-    expect(await listTitles(page)).toEqual(['Late', 'Gone']);
-    expect((await alerts(page)).length).toBe(1);
-  });
-});
-
-describe('in the app modules', () => {
-  const dev = useDevServer();
-
-  test('a change that the store refuses says so, keeps the old event and its alert, keeps the form and sets no alert', async () => {
-    const { page } = phone;
-    await openDay(page, 5, 3, 2015, dev.base);
-    await save(page, { title: 'Old', hr: '7', mm: '00' });
-    await expect.poll(async () => (await alerts(page)).map((a) => a.title)).toEqual(['Old']);
-    await importInPage(page, 'db', '/src/store/database.ts');
-    await page.evaluate(() => {
-      const db = (window as unknown as { db: typeof import('../../src/store/database.ts') }).db;
-      const real = db.database();
-      const failing = Object.create(real) as typeof real;
-      failing.transaction = (statements) =>
-        statements.some((s) => s.sql.startsWith('INSERT')) ? Promise.reject(new Error('disk is full')) : real.transaction(statements);
-      db.setDatabase(failing);
-    });
-    await page.locator('#listEvents .event-tool').first().tap();
-    await page.waitForFunction(() => (document.getElementById('tstmp') as HTMLInputElement).value !== '');
-    await page.fill('#tit', 'New');
-    await page.tap('#customEvent .save');
-    expect(await answerBoxes(page, 1)).toEqual(['The event could not be saved, so no alert was set: disk is full']);
-    expect(await formState(page)).toMatchObject({ title: 'New', lists: [7, 1, 1, 0, 0, 0] }); // as loaded, stored AM
-    expect(await listTitles(page)).toEqual(['Old']);
-    expect((await alerts(page)).map((a) => a.title)).toEqual(['Old']);
   });
 });

@@ -12,10 +12,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { relayPlugin, type RelayOptions } from '../../src/server/relay/plugin.ts';
 import type { ResolveAll } from '../../src/server/relay/push-connection.ts';
 import { useRelayBackend, type RelayBackend, type StoreLocation } from './relay-backends.ts';
+import { heldClock, type HeldClock } from './held-clock.ts';
 import { startTestPushService, type Subscriber, type TestPushService } from './test-push-service.ts';
 
 export let where: StoreLocation;
 export let push: TestPushService;
+/** The relay's clock in this test, over restarts too. */
+export let clock: HeldClock;
 let relay: FastifyInstance | undefined;
 let publicKey = '';
 
@@ -27,6 +30,7 @@ export async function startRelay(opts: Partial<RelayOptions> = {}): Promise<Fast
     testPushOrigins: [push.origin],
     contact: 'mailto:test@tazmirel.invalid',
     sendThreads: 2,
+    now: clock.now,
     ...opts,
   });
   await app.ready();
@@ -44,6 +48,7 @@ export async function stopRelay(): Promise<void> {
 export function useRelay(backend: ReturnType<typeof useRelayBackend>): void {
   beforeEach(async () => {
     where = backend.location();
+    clock = heldClock();
     push = await startTestPushService(() => publicKey);
   });
   afterEach(async () => {
@@ -98,11 +103,14 @@ export function relayCasesOn(kind: RelayBackend): void {
     it('pushes each alert once, on time, readable only with the subscription keys', async () => {
       const app = await startRelay();
       const phone = push.subscriber('phone');
-      const t0 = Date.now();
+      // Nothing falls due before the replacement is in, however slow the registrations.
+      clock.hold();
+      const t0 = clock.now();
       const secret = await secretOf(await register(app, phone, 12, t0 + 300, { title: 'Ashura', text: 'Ashura 1448' }));
       expect((await register(app, phone, 2012, t0 + 700, { secret })).statusCode).toBe(204);
       // Replacing an alert moves it: the first time is not sent.
       expect((await register(app, phone, 2012, t0 + 600, { secret, title: 'Total solar eclipse', text: 'Moved' })).statusCode).toBe(204);
+      clock.release();
 
       await push.waitFor(2, 5000);
       await sleep(500);
@@ -111,7 +119,7 @@ export function relayCasesOn(kind: RelayBackend): void {
         { id: 12, title: 'Ashura', text: 'Ashura 1448', late: false },
         { id: 2012, title: 'Total solar eclipse', text: 'Moved', late: false },
       ]);
-      const delays = push.delivered.map((d, i) => d.receivedAt - (t0 + [300, 600][i]));
+      const delays = push.delivered.map((d, i) => clock.at(d.receivedAt) - (t0 + [300, 600][i]));
       for (const delay of delays) expect(delay).toBeGreaterThanOrEqual(0);
       for (const delay of delays) expect(delay).toBeLessThan(1000);
       expect(push.delivered[0].headers.urgency).toBe('high');
@@ -121,7 +129,9 @@ export function relayCasesOn(kind: RelayBackend): void {
       let app = await startRelay();
       const keyBefore = publicKey;
       const phone = push.subscriber('phone');
-      const t0 = Date.now();
+      // Held while the relay runs, so that alert 1 falls due while it is stopped, however slow the machine.
+      clock.hold();
+      const t0 = clock.now();
       const secret = await secretOf(await register(app, phone, 1, t0 + 200));
       await register(app, phone, 2, t0 + 2500, { secret });
       await register(app, phone, 3, t0 + 3000, { secret });
@@ -131,13 +141,17 @@ export function relayCasesOn(kind: RelayBackend): void {
       expect(stored).toContain(phone.endpoint);
       expect(stored).not.toContain(secret);
 
+      clock.release();
       await sleep(1500);
+      // Held again over the restart and the cancel: alert 2 falls due a second after, with the relay up.
+      clock.hold();
       app = await startRelay();
       expect(publicKey).toBe(keyBefore);
-      await push.waitFor(1, 2000);
-      expect(push.delivered[0].payload).toEqual({ id: 1, title: 'Alert 1', text: 'Text of 1', late: true });
       // The old secret still cancels.
       expect((await cancel(app, phone, 3, secret)).statusCode).toBe(204);
+      clock.release();
+      await push.waitFor(1, 2000);
+      expect(push.delivered[0].payload).toEqual({ id: 1, title: 'Alert 1', text: 'Text of 1', late: true });
       await push.waitFor(2, 3000);
       await sleep(800);
       expect(push.delivered.map((d) => d.payload)).toEqual([
@@ -157,10 +171,12 @@ export function relayCasesOn(kind: RelayBackend): void {
       const other = push.subscriber('other');
       // Said before the first alert can fall due, however slow the registrations.
       push.answerWith('gone', 410);
-      const t0 = Date.now();
+      clock.hold();
+      const t0 = clock.now();
       const secret = await secretOf(await register(app, gone, 1, t0 + 100));
       await register(app, gone, 2, t0 + 60_000, { secret });
       await secretOf(await register(app, other, 1, t0 + 400));
+      clock.release();
       await push.waitFor(1, 3000);
       expect(push.delivered.map((d) => d.subscriber)).toEqual(['other']);
       expect((await cancel(app, gone, 2, secret)).statusCode).toBe(404);
@@ -172,7 +188,9 @@ export function relayCasesOn(kind: RelayBackend): void {
       const app = await startRelay();
       const mine = push.subscriber('mine');
       const theirs = push.subscriber('theirs');
-      const t0 = Date.now();
+      // None falls due before the cancels are answered, however slow they are.
+      clock.hold();
+      const t0 = clock.now();
       const mySecret = await secretOf(await register(app, mine, 5, t0 + 500));
       const theirSecret = await secretOf(await register(app, theirs, 5, t0 + 500));
 
@@ -183,6 +201,7 @@ export function relayCasesOn(kind: RelayBackend): void {
       expect((await cancel(app, mine, 5, mySecret)).statusCode).toBe(204);
       expect((await cancel(app, mine, 5, mySecret)).statusCode).toBe(404);
       expect((await cancel(app, mine, 7, mySecret)).statusCode).toBe(404);
+      clock.release();
 
       await push.waitFor(1, 3000);
       await sleep(500);
@@ -347,7 +366,8 @@ export function relayCasesOn(kind: RelayBackend): void {
         const app = await startRelay();
         const victim = push.subscriber('victim');
         const port = new URL(push.origin).port;
-        const at = Date.now() + 400;
+        clock.hold();
+        const at = clock.now() + 400;
         const secret = await secretOf(await register(app, victim, 1, at));
 
         // [spelling, answered without the secret, answered with it]
@@ -377,6 +397,7 @@ export function relayCasesOn(kind: RelayBackend): void {
         for (const [i, [, , withSecret]] of spellings.entries()) {
           expect((await cancel(app, victim, 200 + i, secret)).statusCode).toBe(withSecret === 204 ? 204 : 404);
         }
+        clock.release();
         await push.waitFor(1, 3000);
         await sleep(500);
         expect(push.delivered.map((d) => d.payload)).toEqual([{ id: 1, title: 'Alert 1', text: 'Text of 1', late: false }]);

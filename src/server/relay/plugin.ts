@@ -41,6 +41,8 @@ export interface RelayOptions {
   leaseMs?: number;
   /** How push services' host names are resolved when a message is sent (the system's resolver unless given). */
   resolve?: ResolveAll;
+  /** The relay's clock, for alerts' times (the system's unless given; tests hold it still while they set up). */
+  now?: () => number;
 }
 
 /** A request body larger than any registration the app makes. */
@@ -63,6 +65,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   const testPushOrigins = (opts.testPushOrigins ?? []).map(checkTestPushOrigin);
   const trustedProxies = trustedProxyList(opts.trustedProxies ?? []);
   const clientLimits = opts.clientLimits ?? DEFAULT_CLIENT_LIMITS;
+  const clock = opts.now ?? (() => Date.now());
   let release: () => void = () => undefined;
   if (!opts.databaseUrl) {
     mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
@@ -91,7 +94,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   addHealthReport(app, 'store', async () => ({ kind: store.kind, ...(await store.health()) }));
 
   app.addHook('onReady', async () => {
-    dispatcher = startDispatcher({ store, send: (alert, late) => pool.send(alert, late), log, leaseMs: opts.leaseMs });
+    dispatcher = startDispatcher({ store, send: (alert, late) => pool.send(alert, late), now: clock, log, leaseMs: opts.leaseMs });
   });
   app.addHook('onClose', async () => {
     try {
@@ -129,7 +132,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
     { bodyLimit: MAX_BODY_BYTES, preValidation: requireJson, schema: { params: alertParams, body: registrationBody }, ...checked },
     async (req, reply) => {
       const id = checkAlertId(req.params.id);
-      const now = Date.now();
+      const now = clock();
       const registration = checkRegistration(req.body, { testPushOrigins, now });
       let secret = '';
       const bearer = bearerOf(req.headers.authorization);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hashOfSecret, newSecret } from './secret.ts';
 import { useRelayBackend } from '../../../test/support/relay-backends.ts';
-import { cancel, push, register, relayCasesOn, startRelay, stopRelay, useRelay, where } from '../../../test/support/relay-cases.ts';
+import { cancel, clock, push, register, relayCasesOn, startRelay, stopRelay, useRelay, where } from '../../../test/support/relay-cases.ts';
 
 // The same cases on PostgreSQL: relay-postgresql.test.ts.
 relayCasesOn('sqlite');
@@ -51,7 +51,9 @@ describe('the push relay on its data folder', () => {
     const twin = push.subscriber('twin');
     const twinRespelt = twin.endpoint.replace('http:', 'HTTP:');
     const [secret, twinSecret, respeltSecret] = [newSecret(), newSecret(), newSecret()];
-    const soon = Date.now() + 800;
+    // Held until the old schedule is moved and the registrations are answered, however slow.
+    clock.hold();
+    const soon = clock.now() + 800;
     // The schedule as relays before the versioned schema wrote it.
     const old = new Database(join(where.dataDir, 'relay.sqlite3'));
     old.exec(`CREATE TABLE subscriptions (endpoint TEXT PRIMARY KEY, p256dh TEXT NOT NULL, auth TEXT NOT NULL, secret_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
@@ -78,6 +80,7 @@ describe('the push relay on its data folder', () => {
     // A respelling stored beside the one form gives no way into it.
     expect((await register(app, twin, 2, soon + 60_000, { secret: respeltSecret })).statusCode).toBe(403);
     expect((await register(app, twin, 2, soon + 60_000, { secret: twinSecret })).statusCode).toBe(204);
+    clock.release();
     await push.waitFor(1, 4000);
     expect(push.delivered.map((d) => [d.subscriber, d.payload])).toEqual([['a=b', { id: 1, title: 'Kept', text: 'Kept', late: false }]]);
     expect((await cancel(app, phone, 2, secret)).statusCode).toBe(204);
