@@ -30,14 +30,14 @@ export interface RunningApp {
 }
 
 /** Runs `npm start` (building first when needed) and resolves with the address it prints. */
-export async function startApp(opts: { args?: string[]; timeoutMs?: number } = {}): Promise<RunningApp> {
+export async function startApp(opts: { args?: string[]; timeoutMs?: number; env?: Record<string, string> } = {}): Promise<RunningApp> {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // The push relay's schedule and keys of this run, apart from a real installation's.
   const dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-e2e-data-'));
   const child: ChildProcess = spawn(npm, ['start', '--silent', ...(opts.args?.length ? ['--', ...opts.args] : [])], {
     cwd: projectRoot,
     // Port 0: the system picks a free one as the server listens, so servers started at once never collide.
-    env: { ...process.env, PORT: '0', TAZMIREL_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', TAZMIREL_DATA_DIR: dataDir, ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

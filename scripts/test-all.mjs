@@ -11,7 +11,9 @@
 // - once the builds are made, the Node tests that load no native module, in the three zones at once;
 // - once the builds are made, beside those, the tests that rebuild the server's build, one at a time, and the
 //   tests of the relay on PostgreSQL only;
-// - once the native modules are built as well, the rest of the Node tests and, beside them, the browser tests.
+// - once the server build is rebuilt by those, the browser tests, their servers' relays on PostgreSQL;
+// - once the native modules are built as well, the rest of the Node tests and, beside them, the browser tests
+//   about the relay and the server, on the relay's SQLite file as an installation runs.
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
 // scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
@@ -139,6 +141,24 @@ const loadsNative = others.filter((f) => mayLoadNative(f, native));
 const loadsNoNative = others.filter((f) => !loadsNative.includes(f));
 console.log(`Node test files that may load a native module:\n${loadsNative.map((f) => `  ${f.slice(process.cwd().length + 1)}`).join('\n')}`);
 
+// The browser tests, split by the store of the relay their servers run with.
+const E2E = 'vitest.e2e.config.ts';
+const listedE2e = existsSync(E2E)
+  ? await sh('browser test files', 'npx', ['vitest', 'list', '--config', E2E, '--filesOnly', '--json'], { quiet: true })
+  : undefined;
+const browserTestFiles = listedE2e?.ok ? JSON.parse(listedE2e.output.slice(listedE2e.output.indexOf('['))).map((t) => t.file) : [];
+if (listedE2e && (!listedE2e.ok || browserTestFiles.length === 0)) broken = true;
+/**
+ * Browser tests about the relay and the server, run as an installation runs them, the relay's schedule in the
+ * SQLite file of the data folder: once the native builds are made. The others, whose relay only has to answer,
+ * run from when the builds are made, their servers' relays on PostgreSQL.
+ */
+const ON_THE_DEFAULT_STORE = ['test/e2e/push.test.ts', 'test/e2e/server.test.ts'];
+const browserOnSqlite = browserTestFiles.filter((f) => ON_THE_DEFAULT_STORE.some((path) => f.endsWith(`/${path}`)));
+const browserOnPostgres = browserTestFiles.filter((f) => !browserOnSqlite.includes(f));
+const browserTests = (label, report, files, store) =>
+  files.length ? vitest(label, report, ['--config', E2E, ...files], { env: { TAZMIREL_TEST_RELAY_STORE: store } }) : undefined;
+
 /** The Node tests of these files in the three zones at once; without the results cache, which other runs write too. */
 const nodeTests = (label, report, files, args = [], options = {}) =>
   files.length ? vitest(label, report, ['--config', 'vitest.zones.config.ts', '--no-cache', ...args, ...files], options) : undefined;
@@ -165,11 +185,17 @@ await Promise.all([
   (async () => (await builds) && nodeTests('Node tests of the relay on PostgreSQL only, in three time zones', 'unit-processes', early))(),
   (async () => {
     const built = await builds;
-    if (built) await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
-    if (!(await nativeBuilds) || !built) return;
+    if (!built) return;
+    await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
     await Promise.all([
-      nodeTests('Node tests that may load a native module, in three time zones', 'unit-native', loadsNative),
-      existsSync('vitest.e2e.config.ts') && vitest('browser tests', 'e2e', ['--config', 'vitest.e2e.config.ts']),
+      browserTests('browser tests, the relay on PostgreSQL', 'e2e-postgresql', browserOnPostgres, 'postgresql'),
+      (async () => {
+        if (!(await nativeBuilds)) return;
+        await Promise.all([
+          nodeTests('Node tests that may load a native module, in three time zones', 'unit-native', loadsNative),
+          browserTests('browser tests, the relay on SQLite', 'e2e-sqlite', browserOnSqlite, 'sqlite'),
+        ]);
+      })(),
     ]);
   })(),
 ]);

@@ -52,17 +52,7 @@ export async function startThrowawayPostgres(opts: { durable?: boolean } = {}): 
     let databases = 0;
     return {
       url: `${base}/postgres`,
-      async newDatabase() {
-        const name = `relay_${process.pid}_${++databases}`;
-        const client = new pg.Client({ connectionString: `${base}/postgres` });
-        await client.connect();
-        try {
-          await client.query(`CREATE DATABASE ${name}`);
-        } finally {
-          await client.end();
-        }
-        return `${base}/${name}`;
-      },
+      newDatabase: () => newDatabaseAt(`${base}/postgres`, `relay_${process.pid}_${++databases}`),
       async stop() {
         run(runAs, join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], false);
         cleanUp();
@@ -72,6 +62,20 @@ export async function startThrowawayPostgres(opts: { durable?: boolean } = {}): 
     cleanUp();
     throw err;
   }
+}
+
+/** A new empty database of this name on the server whose `postgres` database is at `url`, and its address. */
+export async function newDatabaseAt(url: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.href;
 }
 
 /** The newest installed server's programs; installs Debian's package when there is none and we may. */
