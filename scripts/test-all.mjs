@@ -33,10 +33,11 @@ let failed = 0;
 let broken = false;
 
 /** Runs one stage to its end; resolves with whether it exited 0 and what it printed (shown only on failure when `quiet`). */
-function sh(label, cmd, args, { env = {}, quiet = false, yielding = false } = {}) {
+function sh(label, cmd, args, { env = {}, quiet = false, yielding = false, first = false } = {}) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const [command, ...rest] = yielding ? ['nice', '-n', '10', cmd, ...args] : [cmd, ...args];
+    const niceness = yielding ? '10' : first && process.getuid?.() === 0 ? '-10' : undefined;
+    const [command, ...rest] = niceness ? ['nice', '-n', niceness, cmd, ...args] : [cmd, ...args];
     const child = spawn(command, rest, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     const chunks = [];
     child.stdout.on('data', (b) => chunks.push(b));
@@ -115,7 +116,13 @@ function mayLoadNative(file, native, seen = new Set()) {
 const installing = process.argv.includes('--install-scripts');
 const { native, quick } = packagesWithInstallScripts();
 const quickScripts = installing && quick.length ? await stage('install scripts', 'npm', ['rebuild', '--foreground-scripts', ...quick]) : true;
-const nativeBuilds = installing && native.length ? stage('native builds', 'npm', ['rebuild', '--foreground-scripts', ...native]) : Promise.resolve(true);
+/**
+ * The native builds, one compiler on one core for a minute or more, hold up every test that loads what they build.
+ * Run as root, Chromium raises its own display threads to nice -8, above everything else the browser tests beside
+ * the builds run; the builds go above those (only root may raise a priority, and only then does Chromium).
+ */
+const nativeBuilds =
+  installing && native.length ? stage('native builds', 'npm', ['rebuild', '--foreground-scripts', ...native], { first: true }) : Promise.resolve(true);
 
 // The Node tests, split by whether they may load a native module.
 const listed = await sh('Node test files', 'npx', ['vitest', 'list', '--filesOnly', '--json'], { quiet: true });
