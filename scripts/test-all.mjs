@@ -171,8 +171,8 @@ const nodeTests = (label, report, files, args = [], options = {}) =>
   files.length ? vitest(label, report, ['--config', 'vitest.zones.config.ts', '--no-cache', ...args, ...files], options) : undefined;
 
 /**
- * For the stages that hold up no other: a lower priority, so that on a busy machine the native builds, which hold up
- * the browser tests, and the builds come first.
+ * For the checks that hold up no other and end early: a lower priority, so that on a busy machine the builds and
+ * the native builds, which hold up the tests, come first.
  */
 const YIELDING = { yielding: true };
 
@@ -188,7 +188,8 @@ await Promise.all([
   // A file left unformatted fails the run (`npm run format` mends it).
   stage('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'], YIELDING),
   stage('type check', 'npx', ['tsc', '--noEmit'], YIELDING),
-  (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative, [], YIELDING))(),
+  // Not yielding: beside the browser tests, at a lower priority their start-up hooks starved past their time.
+  (async () => (await builds) && nodeTests('Node tests that load no native module, in three time zones', 'unit-plain', loadsNoNative))(),
   (async () => (await builds) && nodeTests('Node tests of the relay on PostgreSQL only, in three time zones', 'unit-processes', early))(),
   (async () => {
     const built = await builds;
