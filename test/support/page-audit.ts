@@ -149,49 +149,54 @@ export async function auditEveryPageAt(viewport: ViewportSize): Promise<void> {
   const url = await useApp();
   const phone = usePhone({ pageErrors: true });
   describe('accessibility audit of every page', () => {
-    test(`${viewport.width} px wide: every page, the home menu and both kinds of box, without a serious or critical violation`, async () => {
-      await phone.reopen({ viewport });
-      const { page } = phone;
-      await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
-      await fixToday(page, 5, 3, 2015, 0); // at 00:00, so the saved event's alert at 9:30 is ahead
-      await openApp(page, url);
-      const found: Record<string, unknown> = {};
-      let passed = 0;
-      const record = async (name: string) => {
-        const a = await audit(page);
-        passed += a.passed;
-        if (a.violations.length) found[name] = a.violations;
-      };
-      for (const row of PAGES) {
+    // Some twenty-five pages reached and audited one after another: half a minute alone, longer beside other tests.
+    test(
+      `${viewport.width} px wide: every page, the home menu and both kinds of box, without a serious or critical violation`,
+      { timeout: 180_000 },
+      async () => {
+        await phone.reopen({ viewport });
+        const { page } = phone;
+        await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
+        await fixToday(page, 5, 3, 2015, 0); // at 00:00, so the saved event's alert at 9:30 is ahead
+        await openApp(page, url);
+        const found: Record<string, unknown> = {};
+        let passed = 0;
+        const record = async (name: string) => {
+          const a = await audit(page);
+          passed += a.passed;
+          if (a.violations.length) found[name] = a.violations;
+        };
+        for (const row of PAGES) {
+          await backHome(page);
+          await row.reach(page);
+          if (row.ready) await page.waitForSelector(row.ready);
+          expect(await shownPages(page), row.id).toEqual([row.id]);
+          await record(row.id);
+        }
+        // A message box over the converter: an empty form is not a date.
         await backHome(page);
-        await row.reach(page);
-        if (row.ready) await page.waitForSelector(row.ready);
-        expect(await shownPages(page), row.id).toEqual([row.id]);
-        await record(row.id);
-      }
-      // A message box over the converter: an empty form is not a date.
-      await backHome(page);
-      await menu(page, 'Date Converter');
-      await page.fill('#yr', '');
-      await page.tap('#converterpage .go');
-      await page.locator('[role="dialog"]').waitFor();
-      await record('message box');
-      await page.locator('[role="dialog"] .box-ok').tap();
+        await menu(page, 'Date Converter');
+        await page.fill('#yr', '');
+        await page.tap('#converterpage .go');
+        await page.locator('[role="dialog"]').waitFor();
+        await record('message box');
+        await page.locator('[role="dialog"] .box-ok').tap();
 
-      // The question box over the day whose event was saved above.
-      await backHome(page);
-      await monthGridDay(page);
-      await page.locator('#listEvents .event-tool:has(img[alt="Delete Dentist"])').tap();
-      await page.locator('[role="alertdialog"]').waitFor();
-      await record('question box');
-      await page.locator('[role="alertdialog"] .box-cancel').tap();
+        // The question box over the day whose event was saved above.
+        await backHome(page);
+        await monthGridDay(page);
+        await page.locator('#listEvents .event-tool:has(img[alt="Delete Dentist"])').tap();
+        await page.locator('[role="alertdialog"]').waitFor();
+        await record('question box');
+        await page.locator('[role="alertdialog"] .box-cancel').tap();
 
-      await backHome(page);
-      await page.tap('#jump');
-      await page.waitForSelector('#nav button');
-      await record('home menu');
-      expect(found).toEqual({});
-      expect(passed).toBeGreaterThan(PAGES.length * 5);
-    });
+        await backHome(page);
+        await page.tap('#jump');
+        await page.waitForSelector('#nav button');
+        await record('home menu');
+        expect(found).toEqual({});
+        expect(passed).toBeGreaterThan(PAGES.length * 5);
+      },
+    );
   });
 }
