@@ -76,8 +76,24 @@ async function vitest(label, report, args, options) {
   }
   const j = JSON.parse(readFileSync(file, 'utf8'));
   passed += j.numPassedTests;
-  failed += j.numFailedTests;
+  failed += j.numFailedTests + unrunInFailedFiles(j);
   if (!ok && j.numFailedTests === 0) broken = true; // a suite that failed to load, or an unhandled error
+}
+
+/**
+ * Tests that never ran because their file failed around them (a hook that failed or timed out, a file that did
+ * not load): each is a failure, the file itself one when it has none, so that the last line never reads
+ * "0 failed" for a run that failed.
+ */
+function unrunInFailedFiles(report) {
+  let unrun = 0;
+  for (const f of report.testResults ?? []) {
+    if (f.status !== 'failed') continue;
+    const results = f.assertionResults ?? [];
+    if (results.some((a) => a.status === 'failed')) continue;
+    unrun += Math.max(1, results.filter((a) => a.status !== 'passed').length);
+  }
+  return unrun;
 }
 
 /** The packages with install scripts, as package-lock.json marks them, by name; `native`: those built with node-gyp. */
