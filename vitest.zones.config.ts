@@ -1,9 +1,15 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import { longestFirst } from './test/support/longest-first.ts';
 import nodeTests from './vitest.config.ts';
 
 /** The zones the Node tests run in: no day count may move with a time zone. */
 export const ZONES = ['UTC', 'America/New_York', 'Pacific/Auckland'];
+
+/**
+ * Files whose subject has no clock in it, run in the first zone only: drawing the artwork (six times as long as
+ * any other file's work) draws its second run in another zone itself and compares the bytes.
+ */
+const FIRST_ZONE_ONLY = ['scripts/draw-art.test.ts'];
 
 /** The files that take longest, mostly waiting on timers and other processes: started first. */
 const LONGEST = [
@@ -21,7 +27,10 @@ export default mergeConfig(
   nodeTests,
   defineConfig({
     test: {
-      projects: ZONES.map((tz) => ({ extends: true, test: { name: `TZ=${tz}`, env: { TZ: tz } } })),
+      projects: ZONES.map((tz, i) => ({
+        extends: true,
+        test: { name: `TZ=${tz}`, env: { TZ: tz }, exclude: [...configDefaults.exclude, ...(i === 0 ? [] : FIRST_ZONE_ONLY)] },
+      })),
       sequence: { sequencer: longestFirst(LONGEST) },
     },
   }),

@@ -108,8 +108,17 @@ describe('npm run art', () => {
     }
   });
 
-  it('writes the same bytes on a second run', async () => {
-    const second = await drawInto();
+  it('writes the same bytes on a second run, in another time zone', async () => {
+    const zone = process.env.TZ;
+    const offset = new Date(0).getTimezoneOffset();
+    process.env.TZ = zone === 'Pacific/Auckland' ? 'America/New_York' : 'Pacific/Auckland';
+    let second: { dir: string; written: string[] };
+    try {
+      expect(new Date(0).getTimezoneOffset()).not.toBe(offset);
+      second = await drawInto();
+    } finally {
+      process.env.TZ = zone;
+    }
     for (const path of ART_FILES) {
       expect(readFileSync(join(second.dir, path)).equals(readFileSync(join(first.dir, path))), path).toBe(true);
     }
