@@ -2,10 +2,13 @@ import type pg from 'pg';
 import { inTransaction, type RelayCount } from './postgres-transaction.ts';
 import type { AlertPut, PutResult, Usage } from './store.ts';
 
-/** Puts written in one transaction at most; a phone appears once in each. */
-const PUTS_PER_BATCH = 32;
+/**
+ * Puts written in one transaction at most; a phone appears once in each. Within one, a network's limits hold
+ * exactly; between transactions under way at the same moment, as between relay processes, to within those puts.
+ */
+const PUTS_PER_BATCH = 8;
 /** Transactions of puts under way at once, leaving the pool's other connections to the sender and to cancels. */
-const BATCHES_AT_ONCE = 4;
+const BATCHES_AT_ONCE = 8;
 
 interface WaitingPut {
   put: AlertPut;

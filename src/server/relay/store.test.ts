@@ -110,10 +110,11 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
     const later = Date.now() + 3_600_000;
     const full = { status: 429, message: 'full' };
     const refusal: AlertPut['refusal'] = (u) => (!u.replaces && u.ofClient >= 5 ? full : undefined);
+    // As many as are written in one transaction: each counted after the ones before it.
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => store.putAlert(request(`p${i}`, 1, later, 'Ashura', { clientCountCap: 5, refusal }))),
+      Array.from({ length: 8 }, (_, i) => store.putAlert(request(`p${i}`, 1, later, 'Ashura', { clientCountCap: 5, refusal }))),
     );
-    expect(answers.map((a) => a.kind)).toEqual([...Array<string>(5).fill('created'), ...Array<string>(7).fill('refused')]);
+    expect(answers.map((a) => a.kind)).toEqual([...Array<string>(5).fill('created'), ...Array<string>(3).fill('refused')]);
     // Ten puts of one alert at once, each with its own title: the last one came last and is what is kept.
     await Promise.all(Array.from({ length: 10 }, (_, i) => store.putAlert(request('p0', 2, Date.now(), `title ${i}`))));
     const due = await store.claimDue(Date.now(), 10, 60_000);
