@@ -7,7 +7,7 @@
 // with its time, so the log reads one stage at a time:
 // - the lint, the format check and the type check, from the start;
 // - the builds, one after another: the artwork, the app that packs it, and the server's own build, which the
-//   command-line tests run and would otherwise each start at once (Vite refuses a second build of one project);
+//   command-line tests run and would otherwise each wait at once for one of them to build;
 // - once the builds are made, the Node tests that load no native module, in the three zones at once;
 // - once the builds are made, beside those, the tests that rebuild the server's build, one at a time, and the
 //   tests of the relay on PostgreSQL only;
