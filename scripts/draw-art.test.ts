@@ -10,6 +10,7 @@ import { appDocument } from './assemble-document.ts';
 import { drawArt } from './draw-art.ts';
 
 const ART_FILES = ART_PICTURES.map((p) => p.path);
+const DRAW_LIMIT_MS = 300_000;
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -61,9 +62,10 @@ function expectedSize(path: string): { width: number; height: number } | undefin
 
 describe('npm run art', () => {
   let first: { dir: string; written: string[] };
+  // Drawing every picture takes half a minute alone and several beside the rest of the test command's work.
   beforeAll(async () => {
     first = await drawInto();
-  }, 120_000);
+  }, DRAW_LIMIT_MS);
 
   it('lists every picture the screens ask for, once', () => {
     expect(new Set(ART_FILES).size).toBe(ART_FILES.length);
@@ -108,19 +110,23 @@ describe('npm run art', () => {
     }
   });
 
-  it('writes the same bytes on a second run, in another time zone', async () => {
-    const zone = process.env.TZ;
-    const offset = new Date(0).getTimezoneOffset();
-    process.env.TZ = zone === 'Pacific/Auckland' ? 'America/New_York' : 'Pacific/Auckland';
-    let second: { dir: string; written: string[] };
-    try {
-      expect(new Date(0).getTimezoneOffset()).not.toBe(offset);
-      second = await drawInto();
-    } finally {
-      process.env.TZ = zone;
-    }
-    for (const path of ART_FILES) {
-      expect(readFileSync(join(second.dir, path)).equals(readFileSync(join(first.dir, path))), path).toBe(true);
-    }
-  }, 120_000);
+  it(
+    'writes the same bytes on a second run, in another time zone',
+    async () => {
+      const zone = process.env.TZ;
+      const offset = new Date(0).getTimezoneOffset();
+      process.env.TZ = zone === 'Pacific/Auckland' ? 'America/New_York' : 'Pacific/Auckland';
+      let second: { dir: string; written: string[] };
+      try {
+        expect(new Date(0).getTimezoneOffset()).not.toBe(offset);
+        second = await drawInto();
+      } finally {
+        process.env.TZ = zone;
+      }
+      for (const path of ART_FILES) {
+        expect(readFileSync(join(second.dir, path)).equals(readFileSync(join(first.dir, path))), path).toBe(true);
+      }
+    },
+    DRAW_LIMIT_MS,
+  );
 });
