@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { inTransaction, type RelayCount } from './postgres-transaction.ts';
+import { columns, inTransaction, type RelayCount } from './postgres-transaction.ts';
 import type { AlertPut, PutResult, Usage } from './store.ts';
 
 /**
@@ -250,9 +250,4 @@ async function countsOf(c: pg.PoolClient, puts: AlertPut[], stored: Map<string, 
     if (!counted) throw new Error('the database answered no counts for a put');
     return counted;
   });
-}
-
-/** Rows as one array per column, as `unnest` takes them. */
-function columns(rows: unknown[][]): unknown[][] {
-  return rows[0].map((_, i) => rows.map((r) => r[i]));
 }

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { generateVAPIDKeys } from 'web-push';
 import { batchedPuts } from './postgres-puts.ts';
-import { inTransaction, type CountChange, type RelayCount } from './postgres-transaction.ts';
+import { columns, inTransaction, type CountChange, type RelayCount } from './postgres-transaction.ts';
 import { pendingOf, type AlertRow, type CancelResult, type RelayStore, type SendOutcome, type StoreHealth } from './store.ts';
 
 /**
@@ -218,8 +218,7 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
 
 /** The endpoint, id and version of each outcome (and more of each), as arrays for `unnest`. */
 function columnsOf<T extends SendOutcome>(outcomes: T[], more: (o: T) => (string | number)[]): unknown[][] {
-  const rows = outcomes.map((o) => [o.alert.endpoint, o.alert.id, o.alert.version, ...more(o)]);
-  return rows[0].map((_, i) => rows.map((r) => r[i]));
+  return columns(outcomes.map((o) => [o.alert.endpoint, o.alert.id, o.alert.version, ...more(o)]));
 }
 
 async function approximateCount(pool: pg.Pool, log: PostgresStoreOptions['log'], maxAgeMs: number): Promise<RelayCount> {

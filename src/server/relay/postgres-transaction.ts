@@ -42,3 +42,8 @@ export async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient, c
     }
   }
 }
+
+/** Rows as one array per column, as `unnest` takes them. */
+export function columns(rows: unknown[][]): unknown[][] {
+  return rows[0].map((_, i) => rows.map((r) => r[i]));
+}
