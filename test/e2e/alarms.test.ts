@@ -181,6 +181,8 @@ describe('the alarm switch', () => {
     await context.grantPermissions(['notifications']);
     await openApp(page, url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The page's own pass over what fell due must be over first, or it could claim the alert below before the worker is woken.
+    await page.waitForFunction(() => performance.getEntriesByName('tz:due-alerts-shown').length > 0);
     // An alert due two minutes ago (late, so the page would also say it in the app), written straight into the scheduler's store so that no page timer knows of it.
     await page.evaluate(
       () =>
@@ -211,10 +213,20 @@ describe('the alarm switch', () => {
       });
     });
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(url).origin, registrationId: await registrationId, tag: 'tazmirel-alerts' });
+    const wake = { origin: new URL(url).origin, registrationId: await registrationId, tag: 'tazmirel-alerts' };
     const tags = () =>
       page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((ns) => ns.map((n) => [n.tag, n.title, n.body])));
-    await expect.poll(tags).toHaveLength(1);
+    // On a loaded machine one wake has come to nothing (no notification within 15 s); woken again each second
+    // until it shows, the alert must still be shown exactly once.
+    await expect
+      .poll(
+        async () => {
+          await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', wake);
+          return tags();
+        },
+        { interval: 1000 },
+      )
+      .toHaveLength(1);
     const [[tag, title, body]] = await tags();
     expect([tag, title]).toEqual(['2557', 'Penumbral  Lunar']);
     expect(body).toMatch(/^Penumbral {2}Lunar\nLate: due /);
