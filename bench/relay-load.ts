@@ -22,8 +22,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { openPostgresStore } from '../src/server/relay/postgres-store.ts';
-import { openSqliteStore, SCHEDULE_FILE } from '../src/server/relay/sqlite-store.ts';
+import { DEFAULT_CLIENT_LIMITS } from '../src/server/relay/client-limits.ts';
+import { openRelayStore } from '../src/server/relay/open-store.ts';
+import { SCHEDULE_FILE } from '../src/server/relay/sqlite-schedule.ts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../test/support/postgres.ts';
 import { startTestPushService, type TestPushService } from '../test/support/test-push-service.ts';
 import { buildForRelayServers, startRelayServer, stopRelayServer, type RelayServer, type RelayServerSettings } from './relay-servers.ts';
@@ -205,7 +206,8 @@ function phoneKeys() {
 /** The store's schema, as a relay makes it at its start. */
 async function migrate(where: Where): Promise<void> {
   const log = () => undefined;
-  const store = where.databaseUrl ? await openPostgresStore({ url: where.databaseUrl, log }) : openSqliteStore({ dataDir: where.dataDir, log });
+  const room = { maxAlerts: PENDING * 2, clientLimits: DEFAULT_CLIENT_LIMITS };
+  const store = await openRelayStore({ ...where, log, room });
   await store.close();
 }
 

@@ -1,5 +1,5 @@
 /**
- * The SQLite schedule's checkpoint thread (see sqlite-store.ts): copies what
+ * The SQLite schedule's checkpoint thread (see sqlite-schedule.ts): copies what
  * the write-ahead log holds into the database file and syncs it to disk, on
  * a connection of its own, so that neither the copy nor the disk's sync
  * holds up the server's event loop.

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
-import { SCHEDULE_FILE } from './sqlite-store.ts';
+import { SCHEDULE_FILE } from './sqlite-schedule.ts';
 
 const dirs: string[] = [];
 const before = { relay: process.env.TAZMIREL_RELAY, data: process.env.TAZMIREL_DATA_DIR };

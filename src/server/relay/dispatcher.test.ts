@@ -9,9 +9,13 @@ import type { PendingAlert, RelayStore } from './store.ts';
 let dataDir: string;
 let store: RelayStore;
 let dispatchers: Dispatcher[] = [];
-beforeEach(() => {
+/** The phone's secret, once its first alert made it. */
+let secret: string | undefined;
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tazmirel-dispatch-'));
-  store = openSqliteStore({ dataDir, log: () => undefined });
+  const clientLimits = { maxAlertsPerClient: 1000, subscriptionsPerClientHour: 10 };
+  store = await openSqliteStore({ dataDir, log: () => undefined, room: { maxAlerts: 1000, clientLimits } });
+  secret = undefined;
 });
 afterEach(async () => {
   for (const d of dispatchers.splice(0)) await d.stop();
@@ -21,17 +25,9 @@ afterEach(async () => {
 
 async function schedule(id: number, fireAt: number): Promise<void> {
   const registration = { subscription: { endpoint: 'https://push.tazmirel.net/phone', p256dh: 'k', auth: 'a' }, fireAt, title: `Alert ${id}`, text: '' };
-  const put = await store.putAlert({
-    registration,
-    id,
-    client: '127.0.0.1',
-    now: Date.now(),
-    clientCountCap: 0,
-    newSecretHash: () => 'hash',
-    authorized: () => true,
-    refusal: () => undefined,
-  });
-  expect(put.kind).not.toBe('refused');
+  const put = await store.putAlert({ registration, id, client: '127.0.0.1', now: Date.now(), bearer: secret });
+  if (put.kind === 'created') secret = put.secret;
+  expect(['created', 'stored']).toContain(put.kind);
 }
 
 /** Calls of the store's writes, counted as they are made and as they go through. */

@@ -5,12 +5,13 @@ import { Worker } from 'node:worker_threads';
 
 /**
  * A worker thread running one of the relay's thread modules (`send-worker`,
- * `checkpoint-worker`): the built file beside the built server as it is, or
+ * `schedule-worker`, `checkpoint-worker`): the built file beside the built server as it is, or
  * the source beside this module through the TypeScript loader this process
  * runs with.
  */
 export function startModuleThread(name: string, workerData: unknown): Worker {
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL(`./${name}.js`, import.meta.url), { workerData });
+  // The loader may add a query to the address of the module it loaded.
+  if (!new URL(import.meta.url).pathname.endsWith('.ts')) return new Worker(new URL(`./${name}.js`, import.meta.url), { workerData });
   // The loader's ESM interface, as its package's exports name it for `import`.
   const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const tsx = pathToFileURL(join(tsxRoot, 'dist/esm/api/index.mjs')).href;

@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { sendError } from '../errors.ts';
 import { addHealthReport } from '../health-reports.ts';
 import { checkAlertId, checkRegistration, InputError } from './check-registration.ts';
-import { clientAddressOf, clientCountCap, clientKeyOf, DEFAULT_CLIENT_LIMITS, trustedProxyList, type ClientLimits } from './client-limits.ts';
+import { clientAddressOf, clientKeyOf, DEFAULT_CLIENT_LIMITS, trustedProxyList, type ClientLimits } from './client-limits.ts';
 import { lockDataDir } from './data-lock.ts';
 import { startDispatcher, type Dispatcher } from './dispatcher.ts';
 import { checkKeyPair } from './key-pair-check.ts';
@@ -12,8 +12,8 @@ import { openRelayStore } from './open-store.ts';
 import type { ResolveAll } from './push-connection.ts';
 import { canonicalEndpoint, checkTestPushOrigin } from './push-endpoint.ts';
 import { alertParams, cancelQuery, registrationBody, relaySchemaError, relayValidatorCompiler } from './request-schemas.ts';
-import { refusalForRoom } from './room.ts';
-import { bearerOf, hashOfSecret, newSecret, secretMatches } from './secret.ts';
+import type { Room } from './room.ts';
+import { bearerOf } from './secret.ts';
 import { startSendPool, type SendPool } from './send-pool.ts';
 import { checkContact, DEFAULT_MAX_ALERTS } from './settings.ts';
 import { StoreUnavailable, type RelayStore } from './store.ts';
@@ -64,7 +64,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   const contact = checkContact(opts.contact);
   const testPushOrigins = (opts.testPushOrigins ?? []).map(checkTestPushOrigin);
   const trustedProxies = trustedProxyList(opts.trustedProxies ?? []);
-  const clientLimits = opts.clientLimits ?? DEFAULT_CLIENT_LIMITS;
+  const room: Room = { maxAlerts: opts.maxAlerts ?? DEFAULT_MAX_ALERTS, clientLimits: opts.clientLimits ?? DEFAULT_CLIENT_LIMITS };
   const clock = opts.now ?? (() => Date.now());
   let release: () => void = () => undefined;
   if (!opts.databaseUrl) {
@@ -73,7 +73,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
   }
   let store: RelayStore;
   try {
-    store = await openRelayStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, log });
+    store = await openRelayStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, log, room });
   } catch (err) {
     release();
     throw err;
@@ -121,7 +121,6 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
 
   app.get('/key', async () => ({ publicKey: keys.publicKey }));
 
-  const maxAlerts = opts.maxAlerts ?? DEFAULT_MAX_ALERTS;
   // Keyed with the relay's private key, which every relay process on one store shares.
   const clientKeyFor = keptAnswers(10_000, (address) => clientKeyOf(address, `client ${keys.privateKey}`));
 
@@ -134,19 +133,8 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
       const id = checkAlertId(req.params.id);
       const now = clock();
       const registration = checkRegistration(req.body, { testPushOrigins, now });
-      let secret = '';
-      const bearer = bearerOf(req.headers.authorization);
       const client = clientAddressOf(req.socket.remoteAddress ?? req.ip, req.headers['x-forwarded-for'], trustedProxies);
-      const result = await store.putAlert({
-        registration,
-        id,
-        client: clientKeyFor(client),
-        now,
-        clientCountCap: clientCountCap(clientLimits),
-        newSecretHash: () => hashOfSecret((secret = newSecret())),
-        authorized: (storedHash) => secretMatches(bearer, storedHash),
-        refusal: (usage) => refusalForRoom(usage, maxAlerts, clientLimits),
-      });
+      const result = await store.putAlert({ registration, id, client: clientKeyFor(client), now, bearer: bearerOf(req.headers.authorization) });
       switch (result.kind) {
         case 'forbidden':
           return forbidden(reply);
@@ -154,7 +142,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
           return sendError(reply, result.refusal.status, result.refusal.message);
         case 'created':
           dispatcher?.poke(registration.fireAt);
-          return reply.code(201).send({ secret });
+          return reply.code(201).send({ secret: result.secret });
         case 'stored':
           dispatcher?.poke(registration.fireAt);
           return reply.code(204).send();
@@ -168,8 +156,7 @@ export async function relayPlugin(app: FastifyInstance, opts: RelayOptions): Pro
     async (req, reply) => {
       const id = checkAlertId(req.params.id);
       const endpoint = canonicalEndpoint(req.query.endpoint, 'the endpoint in the query');
-      const bearer = bearerOf(req.headers.authorization);
-      switch (await store.cancelAlert(endpoint, id, (storedHash) => secretMatches(bearer, storedHash))) {
+      switch (await store.cancelAlert(endpoint, id, bearerOf(req.headers.authorization))) {
         case 'no-subscription':
         case 'no-alert':
           return sendError(reply, 404, 'no such alert');

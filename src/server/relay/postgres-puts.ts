@@ -1,5 +1,8 @@
 import type pg from 'pg';
+import { clientCountCap } from './client-limits.ts';
 import { columns, inTransaction, type RelayCount } from './postgres-transaction.ts';
+import { refusalForRoom, type Room } from './room.ts';
+import { newSubscriptionSecret, secretMatches } from './secret.ts';
 import type { AlertPut, PutResult, Usage } from './store.ts';
 
 /**
@@ -26,7 +29,7 @@ const endpointOf = (put: AlertPut) => put.registration.subscription.endpoint;
  * Should a batch fail, each of its puts is written alone, so that one bad
  * put takes back only itself.
  */
-export function batchedPuts(pool: pg.Pool, relayCount: RelayCount): (put: AlertPut) => Promise<PutResult> {
+export function batchedPuts(pool: pg.Pool, relayCount: RelayCount, room: Room): (put: AlertPut) => Promise<PutResult> {
   const waiting: WaitingPut[] = [];
   /** The phones of the batches under way. */
   const writing = new Set<string>();
@@ -74,6 +77,7 @@ export function batchedPuts(pool: pg.Pool, relayCount: RelayCount): (put: AlertP
       const results = await writeTogether(
         pool,
         relayCount,
+        room,
         batch.map((w) => w.put),
       );
       batch.forEach((w, i) => w.resolve(results[i]));
@@ -82,7 +86,7 @@ export function batchedPuts(pool: pg.Pool, relayCount: RelayCount): (put: AlertP
         batch[0].reject(error);
         return;
       }
-      await Promise.all(batch.map((w) => writeTogether(pool, relayCount, [w.put]).then(([result]) => w.resolve(result), w.reject)));
+      await Promise.all(batch.map((w) => writeTogether(pool, relayCount, room, [w.put]).then(([result]) => w.resolve(result), w.reject)));
     }
   }
 
@@ -108,7 +112,7 @@ interface Counts {
 }
 
 /** Puts of different phones in one transaction: each is decided as if it came alone, after the ones before it. */
-async function writeTogether(pool: pg.Pool, relayCount: RelayCount, puts: AlertPut[]): Promise<PutResult[]> {
+async function writeTogether(pool: pg.Pool, relayCount: RelayCount, room: Room, puts: AlertPut[]): Promise<PutResult[]> {
   return inTransaction(
     pool,
     async (c, change) => {
@@ -122,28 +126,29 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, puts: AlertP
           )
         ).rows.map((r) => [r.endpoint, r]),
       );
-      const results: PutResult[] = puts.map((put) => {
+      const results: (PutResult | undefined)[] = puts.map((put) => {
         const known = stored.get(endpointOf(put));
-        return known && !put.authorized(known.secret_hash) ? { kind: 'forbidden' } : { kind: 'stored' };
+        return known && !secretMatches(put.bearer, known.secret_hash) ? { kind: 'forbidden' } : undefined;
       });
-      const asked = puts.flatMap((put, i) => (results[i].kind === 'forbidden' ? [] : [i]));
-      if (!asked.length) return results;
+      const asked = puts.flatMap((_, i) => (results[i] ? [] : [i]));
+      if (!asked.length) return results as PutResult[];
 
+      const cap = clientCountCap(room.clientLimits);
       const counts = await countsOf(
         c,
         asked.map((i) => puts[i]),
         stored,
+        cap,
       );
       /** What the puts before in this transaction added, which the counts read before them do not hold. */
       let added = 0;
       const addedByClient = new Map<string, number>();
       const subscribedByClient = new Map<string, number>();
-      const accepted: { i: number; replaces: boolean }[] = [];
+      const accepted: { i: number; usage: Usage }[] = [];
       asked.forEach((i, k) => {
         const put = puts[i];
         const counted = counts[k];
         const known = stored.has(endpointOf(put));
-        const cap = put.clientCountCap;
         const usage: Usage = {
           newSubscription: !known,
           replaces: counted.replaces,
@@ -152,12 +157,13 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, puts: AlertP
           ofClient: cap > 0 && !counted.replaces ? Math.min(cap, Number(counted.client) + (addedByClient.get(put.client) ?? 0)) : 0,
           subscriptionsOfClientLastHour: cap > 0 && !known ? Math.min(cap, Number(counted.fresh) + (subscribedByClient.get(put.client) ?? 0)) : 0,
         };
-        const refusal = put.refusal(usage);
+        const refusal = refusalForRoom(usage, room);
         if (refusal) {
-          results[i] = { kind: 'refused', refusal };
+          results[i] = { kind: 'refused', refusal, usage };
           return;
         }
-        accepted.push({ i, replaces: counted.replaces });
+        results[i] = { kind: 'stored', usage };
+        accepted.push({ i, usage });
         if (!counted.replaces) {
           added++;
           addedByClient.set(put.client, (addedByClient.get(put.client) ?? 0) + 1);
@@ -165,12 +171,12 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, puts: AlertP
         if (!known) subscribedByClient.set(put.client, (subscribedByClient.get(put.client) ?? 0) + 1);
       });
 
-      const fresh = accepted.filter(({ i }) => !stored.has(endpointOf(puts[i])));
+      const fresh = accepted.filter(({ i }) => !stored.has(endpointOf(puts[i]))).map((a) => ({ ...a, ...newSubscriptionSecret() }));
       if (fresh.length) {
-        const rows = fresh.map(({ i }) => {
+        const rows = fresh.map(({ i, hash }) => {
           const put = puts[i];
           const s = put.registration.subscription;
-          return [s.endpoint, s.p256dh, s.auth, put.newSecretHash(), put.now, put.client];
+          return [s.endpoint, s.p256dh, s.auth, hash, put.now, put.client];
         });
         const made = await c.query<{ endpoint: string }>(
           `INSERT INTO subscriptions (endpoint, p256dh, auth, secret_hash, created_at, client)
@@ -180,9 +186,9 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, puts: AlertP
         );
         const registered = new Set(made.rows.map((r) => r.endpoint));
         // Another process registered one first: this request has not its secret.
-        for (const { i } of fresh) results[i] = registered.has(endpointOf(puts[i])) ? { kind: 'created' } : { kind: 'forbidden' };
+        for (const { i, usage, secret } of fresh) results[i] = registered.has(endpointOf(puts[i])) ? { kind: 'created', secret, usage } : { kind: 'forbidden' };
       }
-      const writes = accepted.filter(({ i }) => results[i].kind !== 'forbidden');
+      const writes = accepted.filter(({ i }) => results[i]?.kind !== 'forbidden');
 
       const rekeyed = writes.flatMap(({ i }) => {
         const s = puts[i].registration.subscription;
@@ -214,8 +220,8 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, puts: AlertP
           ),
         );
       }
-      change.by += writes.filter((w) => !w.replaces).length;
-      return results;
+      change.by += writes.filter((w) => !w.usage.replaces).length;
+      return results as PutResult[];
     },
     relayCount,
   );
@@ -227,22 +233,17 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, puts: AlertP
  * subscriptions, each of the client's counted only when the put would add
  * to it and only up to the put's cap.
  */
-async function countsOf(c: pg.PoolClient, puts: AlertPut[], stored: Map<string, StoredSubscription>): Promise<Counts[]> {
-  const cap = Math.max(...puts.map((p) => p.clientCountCap));
+async function countsOf(c: pg.PoolClient, puts: AlertPut[], stored: Map<string, StoredSubscription>, cap: number): Promise<Counts[]> {
   const { rows } = await c.query<Counts & { k: number }>(
     `SELECT u.k, r.replaces,
             (SELECT count(*) FROM alerts WHERE endpoint = u.endpoint) AS phone,
-            CASE WHEN r.replaces OR u.cap = 0 THEN 0
+            CASE WHEN r.replaces OR $7 = 0 THEN 0
                  ELSE (SELECT count(*) FROM (SELECT 1 FROM alerts WHERE client = u.client LIMIT $7) x) END AS client,
-            CASE WHEN u.known OR u.cap = 0 THEN 0
+            CASE WHEN u.known OR $7 = 0 THEN 0
                  ELSE (SELECT count(*) FROM (SELECT 1 FROM subscriptions WHERE client = u.client AND created_at > u.since LIMIT $7) y) END AS fresh
-       FROM unnest($1::int[], $2::text[], $3::int[], $4::text[], $5::bigint[], $6::boolean[], $8::int[]) AS u (k, endpoint, id, client, since, known, cap)
+       FROM unnest($1::int[], $2::text[], $3::int[], $4::text[], $5::bigint[], $6::boolean[]) AS u (k, endpoint, id, client, since, known)
        CROSS JOIN LATERAL (SELECT EXISTS (SELECT 1 FROM alerts WHERE endpoint = u.endpoint AND id = u.id) AS replaces) r`,
-    [
-      ...columns(puts.map((put, k) => [k, endpointOf(put), put.id, put.client, put.now - 3_600_000, stored.has(endpointOf(put))])),
-      cap,
-      puts.map((p) => p.clientCountCap),
-    ],
+    [...columns(puts.map((put, k) => [k, endpointOf(put), put.id, put.client, put.now - 3_600_000, stored.has(endpointOf(put))])), cap],
   );
   const byK = new Map(rows.map((r) => [r.k, r]));
   return puts.map((_, k) => {

@@ -2,6 +2,8 @@ import pg from 'pg';
 import { generateVAPIDKeys } from 'web-push';
 import { batchedPuts } from './postgres-puts.ts';
 import { columns, inTransaction, type CountChange, type RelayCount } from './postgres-transaction.ts';
+import type { Room } from './room.ts';
+import { secretMatches } from './secret.ts';
 import { pendingOf, type AlertRow, type CancelResult, type RelayStore, type SendOutcome, type StoreHealth } from './store.ts';
 
 /**
@@ -48,6 +50,8 @@ const RELAY_COUNT_MAX_AGE_MS = 1_000;
 export interface PostgresStoreOptions {
   url: string;
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  /** The limits puts are decided by. */
+  room: Room;
   /** How old the count of all pending alerts may grow (a second unless said). */
   countMaxAgeMs?: number;
 }
@@ -71,7 +75,7 @@ export function safeAddressOf(url: string): string {
  * lease, so each is sent by one process, and taken over by another when the
  * one that claimed it stopped before recording the answer.
  */
-export async function openPostgresStore({ url, log, countMaxAgeMs = RELAY_COUNT_MAX_AGE_MS }: PostgresStoreOptions): Promise<RelayStore> {
+export async function openPostgresStore({ url, log, room, countMaxAgeMs = RELAY_COUNT_MAX_AGE_MS }: PostgresStoreOptions): Promise<RelayStore> {
   const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, max: 20 });
   pool.on('error', (err) => log('error', `push relay: the database connection failed: ${err.message}`));
   try {
@@ -80,7 +84,7 @@ export async function openPostgresStore({ url, log, countMaxAgeMs = RELAY_COUNT_
     await pool.end().catch(() => undefined);
     throw new Error(`the relay's database ${safeAddressOf(url)} cannot be used: ${(err as Error).message || String(err)}`, { cause: err });
   }
-  return postgresStoreOver(pool, await approximateCount(pool, log, countMaxAgeMs));
+  return postgresStoreOver(pool, await approximateCount(pool, log, countMaxAgeMs), room);
 }
 
 async function migrate(pool: pg.Pool): Promise<void> {
@@ -105,7 +109,7 @@ class Rollback<T> extends Error {
   }
 }
 
-function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
+function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount, room: Room): RelayStore {
   /** A transaction that may end with an answer and nothing stored. */
   async function deciding<T>(work: (c: pg.PoolClient, change: CountChange) => Promise<T | Rollback<T>>): Promise<T> {
     try {
@@ -139,12 +143,12 @@ function postgresStoreOver(pool: pg.Pool, relayCount: RelayCount): RelayStore {
       }
       return { publicKey: row.public_key, privateKey: row.private_key };
     },
-    putAlert: batchedPuts(pool, relayCount),
-    cancelAlert: (endpoint, id, authorized) =>
+    putAlert: batchedPuts(pool, relayCount, room),
+    cancelAlert: (endpoint, id, bearer) =>
       deciding<CancelResult>(async (c, change) => {
         const stored = (await c.query<{ secret_hash: string }>('SELECT secret_hash FROM subscriptions WHERE endpoint = $1 FOR UPDATE', [endpoint])).rows[0];
         if (!stored) return 'no-subscription';
-        if (!authorized(stored.secret_hash)) return 'forbidden';
+        if (!secretMatches(bearer, stored.secret_hash)) return 'forbidden';
         const deleted = await c.query('DELETE FROM alerts WHERE endpoint = $1 AND id = $2', [endpoint, id]);
         change.by -= deleted.rowCount ?? 0;
         return deleted.rowCount === 1 ? 'cancelled' : 'no-alert';

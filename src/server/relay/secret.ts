@@ -13,6 +13,12 @@ export function hashOfSecret(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('base64url');
 }
 
+/** A new subscription's secret, to hand to its page, and the hash it is stored as. */
+export function newSubscriptionSecret(): { secret: string; hash: string } {
+  const secret = newSecret();
+  return { secret, hash: hashOfSecret(secret) };
+}
+
 /** Whether `secret` is the one whose hash is stored, compared in constant time. */
 export function secretMatches(secret: string | undefined, storedHash: string): boolean {
   if (secret === undefined) return false;

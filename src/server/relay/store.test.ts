@@ -6,53 +6,56 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RELAY_BACKENDS, useRelayBackend } from '../../../test/support/relay-backends.ts';
 import { openRelayStore } from './open-store.ts';
 import { openPostgresStore } from './postgres-store.ts';
-import { SCHEDULE_FILE } from './sqlite-store.ts';
-import type { AlertPut, PendingAlert, RelayStore, Usage } from './store.ts';
+import { SCHEDULE_FILE } from './sqlite-schedule.ts';
+import type { Room } from './room.ts';
+import type { AlertPut, PendingAlert, PutResult, RelayStore, Usage } from './store.ts';
 
 const stores: RelayStore[] = [];
+/** The secret each phone was given, by endpoint, for its later puts and cancels. */
+const secrets = new Map<string, string>();
 afterEach(async () => {
   for (const s of stores.splice(0)) await s.close();
+  secrets.clear();
 });
 
-async function open(where: { dataDir: string; databaseUrl?: string }): Promise<RelayStore> {
-  const store = await openRelayStore({ ...where, log: () => undefined });
+/** Limits far above what any test puts. */
+const ROOMY: Room = { maxAlerts: 1_000_000, clientLimits: { maxAlertsPerClient: 1_000_000, subscriptionsPerClientHour: 1_000_000 } };
+
+async function open(where: { dataDir: string; databaseUrl?: string }, room = ROOMY): Promise<RelayStore> {
+  const store = await openRelayStore({ ...where, log: () => undefined, room });
   stores.push(store);
   return store;
 }
 
-/** A put of alert `id` of `phone` from one client. */
-interface RequestOptions {
-  keys?: { p256dh: string; auth: string };
-  clientCountCap?: number;
-  refusal?: AlertPut['refusal'];
-}
+const endpointOf = (phone: string) => `https://push.tazmirel.net/${phone}`;
 
-function request(
-  phone: string,
-  id: number,
-  fireAt: number,
-  title: string,
-  { keys = { p256dh: 'k', auth: 'a' }, clientCountCap = 0, refusal = () => undefined }: RequestOptions = {},
-): AlertPut {
+/** A put of alert `id` of `phone` from one client, with the phone's secret once it has one. */
+function request(phone: string, id: number, fireAt: number, title: string, keys = { p256dh: 'k', auth: 'a' }): AlertPut {
+  const endpoint = endpointOf(phone);
   return {
-    registration: { subscription: { endpoint: `https://push.tazmirel.net/${phone}`, ...keys }, fireAt, title, text: '' },
+    registration: { subscription: { endpoint, ...keys }, fireAt, title, text: '' },
     id,
     client: 'client',
     now: Date.now(),
-    clientCountCap,
-    newSecretHash: () => 'hash',
-    authorized: () => true,
-    refusal,
+    bearer: secrets.get(endpoint),
   };
 }
 
-/** Puts alert `id` of `phone` and says what the store counted for it. */
-async function put(store: RelayStore, phone: string, id: number, fireAt: number, title = 'Ashura', options: RequestOptions = {}): Promise<Usage> {
-  let seen: Usage | undefined;
-  const refusal: AlertPut['refusal'] = (usage) => void (seen = usage);
-  expect((await store.putAlert(request(phone, id, fireAt, title, { ...options, refusal }))).kind).not.toBe('refused');
-  return seen!;
+/** Stores a put, keeping the secret of a new phone. */
+async function putAlert(store: RelayStore, put: AlertPut): Promise<PutResult> {
+  const result = await store.putAlert(put);
+  if (result.kind === 'created') secrets.set(put.registration.subscription.endpoint, result.secret);
+  return result;
 }
+
+/** Puts alert `id` of `phone` and says what the store counted for it. */
+async function put(store: RelayStore, phone: string, id: number, fireAt: number, title = 'Ashura', keys?: { p256dh: string; auth: string }): Promise<Usage> {
+  const result = await putAlert(store, request(phone, id, fireAt, title, keys));
+  if (result.kind !== 'created' && result.kind !== 'stored') throw new Error(`the put was ${result.kind}`);
+  return result.usage;
+}
+
+const cancel = (store: RelayStore, phone: string, id: number) => store.cancelAlert(endpointOf(phone), id, secrets.get(endpointOf(phone)));
 
 describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
   const backend = useRelayBackend(kind);
@@ -70,7 +73,7 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
       counted.push((await put(store, phone, id, later)).ofRelay);
     // The second put of a/2 replaced it: four puts, three alerts.
     expect(counted).toEqual([0, 1, 2, 3]);
-    expect(await store.cancelAlert('https://push.tazmirel.net/a', 1, () => true)).toBe('cancelled');
+    expect(await cancel(store, 'a', 1)).toBe('cancelled');
     await put(store, 'c', 1, Date.now());
     const due: PendingAlert[] = await store.claimDue(Date.now(), 10, 60_000);
     await store.record(due.map((alert) => ({ kind: 'sent', alert })));
@@ -85,7 +88,7 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
     const store = await open(backend.location());
     const later = Date.now() + 3_600_000;
     const counted = async (phone: string, id: number, keys?: { p256dh: string; auth: string }) => {
-      const u = await put(store, phone, id, later, 'Ashura', { clientCountCap: 5, keys });
+      const u = await put(store, phone, id, later, 'Ashura', keys);
       return [u.ofClient, u.subscriptionsOfClientLastHour];
     };
     // A replacement adds nothing to the client's count, a known phone nothing to its new subscriptions: neither is counted.
@@ -96,7 +99,7 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
       [2, 1],
     ]);
     // Unchanged keys are left as they are; changed ones are what the next send uses.
-    await put(store, 'a', 3, Date.now(), 'Ashura', { keys: { p256dh: 'k2', auth: 'a2' } });
+    await put(store, 'a', 3, Date.now(), 'Ashura', { p256dh: 'k2', auth: 'a2' });
     await put(store, 'b', 2, Date.now());
     const due = await store.claimDue(Date.now(), 10, 60_000);
     expect(due.map((d) => [d.endpoint.slice(-1), d.id, d.p256dh, d.auth]).sort()).toEqual([
@@ -106,18 +109,16 @@ describe.each(RELAY_BACKENDS)('the relay store on %s', (kind) => {
   });
 
   it("holds a client's limit exactly for puts that come at once, and writes one phone's puts in the order they came", async () => {
-    const store = await open(backend.location());
+    const store = await open(backend.location(), { ...ROOMY, clientLimits: { ...ROOMY.clientLimits, maxAlertsPerClient: 5 } });
     const later = Date.now() + 3_600_000;
-    const full = { status: 429, message: 'full' };
-    const refusal: AlertPut['refusal'] = (u) => (!u.replaces && u.ofClient >= 5 ? full : undefined);
     // As many as are written in one transaction: each counted after the ones before it.
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => store.putAlert(request(`p${i}`, 1, later, 'Ashura', { clientCountCap: 5, refusal }))),
-    );
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => putAlert(store, request(`p${i}`, 1, later, 'Ashura'))));
     expect(answers.map((a) => a.kind)).toEqual([...Array<string>(5).fill('created'), ...Array<string>(3).fill('refused')]);
     // Ten puts of one alert at once, each with its own title: the last one came last and is what is kept.
-    await Promise.all(Array.from({ length: 10 }, (_, i) => store.putAlert(request('p0', 2, Date.now(), `title ${i}`))));
-    const due = await store.claimDue(Date.now(), 10, 60_000);
+    const roomy = await open(backend.location());
+    await putAlert(roomy, request('p0', 1, later, 'Ashura'));
+    await Promise.all(Array.from({ length: 10 }, (_, i) => putAlert(roomy, request('p0', 2, Date.now(), `title ${i}`))));
+    const due = await roomy.claimDue(Date.now(), 10, 60_000);
     expect(due.map((d) => [d.id, d.title])).toEqual([[2, 'title 9']]);
   });
 
@@ -181,12 +182,12 @@ describe('the PostgreSQL schedule', () => {
     const { databaseUrl } = backend.location();
     // Counted again at every look, each time while others are ready to commit; more puts at once than the pool
     // has connections, so that a count waiting for a connection held by a commit waiting for the count would hang.
-    const store = await openPostgresStore({ url: databaseUrl!, log: () => undefined, countMaxAgeMs: 0 });
+    const store = await openPostgresStore({ url: databaseUrl!, log: () => undefined, room: ROOMY, countMaxAgeMs: 0 });
     stores.push(store);
     const later = Date.now() + 3_600_000;
     for (let round = 0; round < 3; round++) {
       await Promise.all(Array.from({ length: 30 }, (_, i) => put(store, `r${round}-${i}`, 1, later)));
-      await Promise.all(Array.from({ length: 10 }, (_, i) => store.cancelAlert(`https://push.tazmirel.net/r${round}-${i}`, 1, () => true)));
+      await Promise.all(Array.from({ length: 10 }, (_, i) => cancel(store, `r${round}-${i}`, 1)));
     }
     // 3 × (30 − 10) alerts are pending.
     expect((await put(store, 'z', 1, later)).ofRelay).toBe(60);

@@ -40,8 +40,8 @@ export interface Usage {
   /** Pending alerts of all phones together; may be up to a second old when far below any sensible limit. */
   ofRelay: number;
   /**
-   * Pending alerts last put from the request's client address, counted up to the put's `clientCountCap`; counted
-   * only for an alert that adds to the schedule (0 when it replaces one: that leaves the client's count as it is).
+   * Pending alerts last put from the request's client address, counted up to the largest of the client limits;
+   * counted only for an alert that adds to the schedule (0 when it replaces one: that leaves the client's count as it is).
    */
   ofClient: number;
   /** Subscriptions first registered from the request's client address within the last hour, up to the same cap; counted only for a new subscription (else 0). */
@@ -54,24 +54,28 @@ export interface Refusal {
   message: string;
 }
 
-/** One `PUT api/alerts/<id>`, checked, with what decides whether it may be stored. */
+/**
+ * One `PUT api/alerts/<id>`, checked, as plain data (a store may decide it in
+ * a thread of its own). The store decides it by the same rules on every
+ * backend: a known subscription's secret must match, the room's limits must
+ * leave room for it, and a new subscription gets a new secret.
+ */
 export interface AlertPut {
   registration: Registration;
   id: number;
-  /** The address the request came from. */
+  /** The keyed hash of the network the request came from, counted by for its limits. */
   client: string;
   now: number;
-  /** Counts of the client address (in Usage) are made up to this many; 0 leaves them uncounted. */
-  clientCountCap: number;
-  /** Makes a new subscription's secret (only a new subscription needs one) and gives the hash it is stored as. */
-  newSecretHash(): string;
-  /** Whether the request carries the secret whose hash is stored for a known subscription. */
-  authorized(storedHash: string): boolean;
-  /** Why the alert may not be stored, given what is stored now; undefined to store it. */
-  refusal(usage: Usage): Refusal | undefined;
+  /** The secret the request carries (`Authorization: Bearer`), if any. */
+  bearer: string | undefined;
 }
 
-export type PutResult = { kind: 'created' } | { kind: 'stored' } | { kind: 'forbidden' } | { kind: 'refused'; refusal: Refusal };
+/** What was decided for a put, with what the store counted for it (none when the secret did not match). */
+export type PutResult =
+  | { kind: 'created'; secret: string; usage: Usage }
+  | { kind: 'stored'; usage: Usage }
+  | { kind: 'forbidden' }
+  | { kind: 'refused'; refusal: Refusal; usage: Usage };
 
 export type CancelResult = 'cancelled' | 'no-alert' | 'no-subscription' | 'forbidden';
 
@@ -93,8 +97,8 @@ export interface RelayStore {
   keys(): Promise<VapidKeys>;
   /** Stores a new subscription with its first alert, or schedules or replaces an alert of a known one. */
   putAlert(put: AlertPut): Promise<PutResult>;
-  /** Cancels one alert of a subscription whose secret the request carries. */
-  cancelAlert(endpoint: string, id: number, authorized: (storedHash: string) => boolean): Promise<CancelResult>;
+  /** Cancels one alert of a subscription whose secret the request carries (`bearer`). */
+  cancelAlert(endpoint: string, id: number, bearer: string | undefined): Promise<CancelResult>;
   /**
    * Takes up to `limit` alerts whose time has come, earliest first, for
    * this process to send: each is held for `leaseMs`, after which any
