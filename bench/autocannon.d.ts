@@ -15,6 +15,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: Request[];
+    /** Threads that make the requests (functions in the options then cannot cross to them). */
+    workers?: number;
   }
   interface Histogram {
     average: number;

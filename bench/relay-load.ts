@@ -136,6 +136,8 @@ export async function putLoad(where: Where) {
     });
     const serviceRun = autocannon({
       url: `${url}/api/eclipses`,
+      // A thread of its own, so that what it measures is the server's delay, not this process's while it makes the registrations.
+      workers: 1,
       connections: 2,
       duration: LOAD_S,
       requests: [{ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'year=1441' }],

@@ -92,7 +92,7 @@ export type OpenedSchedule = { schedule: Schedule } | { unavailable: string };
  * process that made it stops at any moment; a power cut may take back the
  * last moments' changes but never tears the file. Commits only append to the
  * log (synchronous=NORMAL); a thread of its own copies the log into the file
- * and syncs it, so that no disk sync holds up the server's event loop.
+ * and syncs it, so that no disk sync holds up the writes.
  *
  * The file is checked at open. One that is damaged, not a database, or not
  * a file at all is set aside under a name with the time and the relay
