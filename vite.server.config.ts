@@ -18,11 +18,12 @@ export default defineConfig({
     minify: false,
     sourcemap: true,
     rollupOptions: {
-      // The relay's send, schedule and checkpoint threads run modules of their own, beside the command's.
+      // The relay's send, store and checkpoint threads run modules of their own, beside the command's.
       input: {
         tazmirel: 'src/cli/main.ts',
         'send-worker': 'src/server/relay/send-worker.ts',
         'schedule-worker': 'src/server/relay/schedule-worker.ts',
+        'postgres-worker': 'src/server/relay/postgres-worker.ts',
         'checkpoint-worker': 'src/server/relay/checkpoint-worker.ts',
       },
       output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js' },

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 
 /**
  * A worker thread running one of the relay's thread modules (`send-worker`,
- * `schedule-worker`, `checkpoint-worker`): the built file beside the built server as it is, or
+ * `schedule-worker`, `postgres-worker`, `checkpoint-worker`): the built file beside the built server as it is, or
  * the source beside this module through the TypeScript loader this process
  * runs with.
  */

@@ -1,7 +1,7 @@
-import { openPostgresStore } from './postgres-store.ts';
 import type { Room } from './room.ts';
 import { openSqliteStore } from './sqlite-store.ts';
 import type { RelayStore } from './store.ts';
+import { storeInThread } from './store-thread.ts';
 
 export interface StoreChoice {
   /** A PostgreSQL address (`TAZMIREL_DATABASE_URL`); without it, the SQLite file in the data folder. */
@@ -12,8 +12,20 @@ export interface StoreChoice {
   room: Room;
 }
 
-/** The relay's store as the settings choose it. */
+/** The relay's store as the settings choose it, its work in a thread of its own. */
 export async function openRelayStore({ databaseUrl, dataDir, log, room }: StoreChoice): Promise<RelayStore> {
-  if (databaseUrl) return openPostgresStore({ url: databaseUrl, log, room });
-  return openSqliteStore({ dataDir, log, room });
+  if (!databaseUrl) return openSqliteStore({ dataDir, log, room });
+  // The store writes several batches of puts at once, each as soon as it is ready (see postgres-puts.ts).
+  const store = await storeInThread({
+    module: 'postgres-worker',
+    workerData: { url: databaseUrl, room },
+    kind: 'postgresql',
+    shared: true,
+    log,
+    putsPerRequest: 8,
+    putRequestsAtOnce: Infinity,
+  });
+  if ('failed' in store) throw new Error(store.failed);
+  if ('unavailable' in store) throw new Error(store.unavailable);
+  return store;
 }

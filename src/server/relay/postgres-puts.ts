@@ -11,7 +11,7 @@ import type { AlertPut, PutResult, Usage } from './store.ts';
  */
 const PUTS_PER_BATCH = 8;
 /** Transactions of puts under way at once, leaving the pool's other connections to the sender and to cancels. */
-const BATCHES_AT_ONCE = 8;
+const BATCHES_AT_ONCE = 12;
 
 interface WaitingPut {
   put: AlertPut;

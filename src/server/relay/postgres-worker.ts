@@ -1,0 +1,38 @@
+/**
+ * The PostgreSQL store's thread (see open-store.ts): its connections, and
+ * the work of writing requests to them and reading the answers, live here,
+ * beside the server's event loop instead of on it.
+ */
+import { workerData } from 'node:worker_threads';
+import { openPostgresStore, type PostgresStoreOptions } from './postgres-store.ts';
+import { putOutcomesOf, serveStore } from './store-thread-serve.ts';
+
+const { url, room } = workerData as Pick<PostgresStoreOptions, 'url' | 'room'>;
+
+void serveStore(async (log) => {
+  let store;
+  try {
+    store = await openPostgresStore({ url, room, log });
+  } catch (err) {
+    return { failed: (err as Error).message };
+  }
+  const opened = store;
+  return {
+    store: {
+      // Each put goes to the store's own batching as it came; the answer waits for all of this request's.
+      putAll: async (puts) =>
+        putOutcomesOf(
+          (await Promise.allSettled(puts.map((p) => opened.putAlert(p)))).map((s) =>
+            s.status === 'fulfilled' ? { result: s.value } : { error: s.reason as unknown },
+          ),
+        ),
+      cancelAlert: (endpoint, id, bearer) => opened.cancelAlert(endpoint, id, bearer),
+      claimDue: (now, limit, leaseMs) => opened.claimDue(now, limit, leaseMs),
+      nextDueAfter: (now) => opened.nextDueAfter(now),
+      record: (outcomes) => opened.record(outcomes),
+      keys: () => opened.keys(),
+      health: () => opened.health(),
+      close: () => opened.close(),
+    },
+  };
+});
