@@ -95,6 +95,7 @@ export async function secretOf(res: { statusCode: number; body: string }): Promi
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What the relay does with what it takes: delivery, restarts, cancels and its limits. */
 export function relayCasesOn(kind: RelayBackend): void {
   describe(`the push relay on ${kind}`, () => {
     const backend = useRelayBackend(kind);
@@ -287,6 +288,14 @@ export function relayCasesOn(kind: RelayBackend): void {
       await secretOf(await register(app, push.subscriber('four'), 1, later, { from: '203.0.113.5', forwardedFor: '198.51.100.3' }));
       expect((await register(app, push.subscriber('five'), 1, later, { from: '203.0.113.5', forwardedFor: '198.51.100.4' })).statusCode).toBe(429);
     });
+  });
+}
+
+/** What the relay refuses: bad input, an attacker's tries, and settings it will not start on. */
+export function relayRefusalCasesOn(kind: RelayBackend): void {
+  describe(`the push relay on ${kind}`, () => {
+    const backend = useRelayBackend(kind);
+    useRelay(backend);
 
     describe('refuses bad input with a JSON error and stores nothing', () => {
       const soon = () => new Date(Date.now() + 60_000).toISOString();
