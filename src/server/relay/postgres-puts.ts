@@ -117,15 +117,22 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, room: Room, 
     pool,
     async (c, change) => {
       // The phones' rows are locked for the transaction, in one order as every writer takes them: one
-      // request per phone at a time in any process, and no two transactions waiting on each other.
-      const stored = new Map(
-        (
-          await c.query<StoredSubscription>(
-            'SELECT endpoint, secret_hash, p256dh, auth FROM subscriptions WHERE endpoint = ANY($1::text[]) ORDER BY endpoint FOR UPDATE',
-            [puts.map(endpointOf)],
-          )
-        ).rows.map((r) => [r.endpoint, r]),
+      // request per phone at a time in any process, and no two transactions waiting on each other. The
+      // alerts the puts replace are locked with them, so that one found here is still there when it is
+      // written: such a put adds nothing, and nothing need be counted for it.
+      const { rows } = await c.query<StoredSubscription & { id: number | null }>(
+        `WITH subs AS (
+           SELECT endpoint, secret_hash, p256dh, auth FROM subscriptions WHERE endpoint = ANY($1::text[]) ORDER BY endpoint FOR UPDATE),
+         kept AS (
+           SELECT a.endpoint, a.id FROM alerts a JOIN unnest($1::text[], $2::int[]) AS u (endpoint, id) ON a.endpoint = u.endpoint AND a.id = u.id
+            WHERE a.endpoint IN (SELECT endpoint FROM subs) ORDER BY a.endpoint, a.id FOR UPDATE OF a)
+         SELECT endpoint, secret_hash, p256dh, auth, NULL::int AS id FROM subs
+         UNION ALL SELECT endpoint, NULL, NULL, NULL, id FROM kept`,
+        [puts.map(endpointOf), puts.map((p) => p.id)],
       );
+      const stored = new Map(rows.filter((r) => r.id === null).map((r) => [r.endpoint, r]));
+      const replaced = new Set(rows.filter((r) => r.id !== null).map((r) => `${r.endpoint} ${r.id}`));
+      const replaces = (put: AlertPut) => replaced.has(`${endpointOf(put)} ${put.id}`);
       const results: (PutResult | undefined)[] = puts.map((put) => {
         const known = stored.get(endpointOf(put));
         return known && !secretMatches(put.bearer, known.secret_hash) ? { kind: 'forbidden' } : undefined;
@@ -134,20 +141,27 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, room: Room, 
       if (!asked.length) return results as PutResult[];
 
       const cap = clientCountCap(room.clientLimits);
-      const counts = await countsOf(
-        c,
-        asked.map((i) => puts[i]),
-        stored,
-        cap,
-      );
+      // Counted only for the puts that may add an alert; read after the locks, so that they see what the
+      // phones' writers before committed.
+      const counting = asked.filter((i) => !replaces(puts[i]));
+      const countsRead = counting.length
+        ? await countsOf(
+            c,
+            counting.map((i) => puts[i]),
+            stored,
+            cap,
+          )
+        : [];
+      const countsByPut = new Map(counting.map((i, k) => [i, countsRead[k]]));
+      const REPLACING: Counts = { replaces: true, phone: '0', client: '0', fresh: '0' };
       /** What the puts before in this transaction added, which the counts read before them do not hold. */
       let added = 0;
       const addedByClient = new Map<string, number>();
       const subscribedByClient = new Map<string, number>();
       const accepted: { i: number; usage: Usage }[] = [];
-      asked.forEach((i, k) => {
+      asked.forEach((i) => {
         const put = puts[i];
-        const counted = counts[k];
+        const counted = countsByPut.get(i) ?? REPLACING;
         const known = stored.has(endpointOf(put));
         const usage: Usage = {
           newSubscription: !known,

@@ -263,7 +263,7 @@ function scheduleOver(db: Database.Database, path: string, room: Room, log: Log,
     const usage: Usage = {
       newSubscription: !stored,
       replaces: counts.replaces === 1,
-      ofSubscription: counts.phone,
+      ofSubscription: counts.replaces === 1 ? 0 : counts.phone,
       ofRelay: pending + pendingChange,
       ofClient: countCap > 0 && counts.replaces !== 1 ? (q.ofClient.get(put.client, countCap)?.n ?? 0) : 0,
       subscriptionsOfClientLastHour: countCap > 0 && !stored ? (q.newOfClient.get(put.client, put.now - 3_600_000, countCap)?.n ?? 0) : 0,

@@ -35,7 +35,7 @@ export interface Usage {
   newSubscription: boolean;
   /** The alert replaces a pending one of the subscription (and so adds nothing). */
   replaces: boolean;
-  /** Pending alerts of the subscription. */
+  /** Pending alerts of the subscription; counted only for an alert that adds to the schedule (else 0). */
   ofSubscription: number;
   /** Pending alerts of all phones together; may be up to a second old when far below any sensible limit. */
   ofRelay: number;
