@@ -15,10 +15,14 @@ const FIRST_ZONE_ONLY = ['scripts/draw-art.test.ts'];
 const LONGEST = [
   'test/unit/relay-processes.test.ts',
   'src/server/relay/relay.test.ts',
+  'src/server/relay/relay-refusals.test.ts',
   'src/server/relay/relay-postgresql.test.ts',
   'scripts/draw-art.test.ts',
+  'src/server/relay/store.test.ts',
   'test/unit/push-relay.test.ts',
   'test/unit/push-relay-postgresql.test.ts',
+  'src/server/relay-route.test.ts',
+  'src/server/relay/damaged-schedule.test.ts',
 ];
 
 // The Node tests once in each zone, side by side in one run: a project per zone, each test named with its zone.
