@@ -1,13 +1,13 @@
 import type { Room } from './room.ts';
 import { openSqliteStore } from './sqlite-store.ts';
-import type { RelayStore } from './store.ts';
+import type { Log, RelayStore } from './store.ts';
 import { storeInThread } from './store-thread.ts';
 
 export interface StoreChoice {
   /** A PostgreSQL address (`TAZMIREL_DATABASE_URL`); without it, the SQLite file in the data folder. */
   databaseUrl?: string;
   dataDir: string;
-  log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  log: Log;
   /** The limits puts are decided by. */
   room: Room;
 }

@@ -4,7 +4,7 @@ import { batchedPuts } from './postgres-puts.ts';
 import { columns, inTransaction, type CountChange, type RelayCount } from './postgres-transaction.ts';
 import type { Room } from './room.ts';
 import { secretMatches } from './secret.ts';
-import { pendingOf, type AlertRow, type CancelResult, type RelayStore, type SendOutcome, type StoreHealth } from './store.ts';
+import { pendingOf, type AlertRow, type CancelResult, type Log, type RelayStore, type SendOutcome, type StoreHealth } from './store.ts';
 
 /**
  * The schema, one step per version (kept in `relay_schema`). Several relay
@@ -49,7 +49,7 @@ const RELAY_COUNT_MAX_AGE_MS = 1_000;
 
 export interface PostgresStoreOptions {
   url: string;
-  log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  log: Log;
   /** The limits puts are decided by. */
   room: Room;
   /** How old the count of all pending alerts may grow (a second unless said). */
@@ -225,7 +225,7 @@ function columnsOf<T extends SendOutcome>(outcomes: T[], more: (o: T) => (string
   return columns(outcomes.map((o) => [o.alert.endpoint, o.alert.id, o.alert.version, ...more(o)]));
 }
 
-async function approximateCount(pool: pg.Pool, log: PostgresStoreOptions['log'], maxAgeMs: number): Promise<RelayCount> {
+async function approximateCount(pool: pg.Pool, log: Log, maxAgeMs: number): Promise<RelayCount> {
   let counted = 0;
   let countedAt = 0;
   /** This process's committed changes since the count was taken. */

@@ -5,18 +5,18 @@
  */
 import { workerData } from 'node:worker_threads';
 import { openPostgresStore, type PostgresStoreOptions } from './postgres-store.ts';
+import type { RelayStore } from './store.ts';
 import { putOutcomesOf, serveStore } from './store-thread-serve.ts';
 
 const { url, room } = workerData as Pick<PostgresStoreOptions, 'url' | 'room'>;
 
 void serveStore(async (log) => {
-  let store;
+  let opened: RelayStore;
   try {
-    store = await openPostgresStore({ url, room, log });
+    opened = await openPostgresStore({ url, room, log });
   } catch (err) {
     return { failed: (err as Error).message };
   }
-  const opened = store;
   return {
     store: {
       // Each put goes to the store's own batching as it came; the answer waits for all of this request's.

@@ -11,6 +11,7 @@ import {
   type AlertPut,
   type AlertRow,
   type CancelResult,
+  type Log,
   type PendingAlert,
   type PutResult,
   type SendOutcome,
@@ -58,8 +59,6 @@ const AUTOCHECKPOINT_PAGES = 1000;
 
 /** Result codes that say the file itself is not a sound database. */
 const DAMAGE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
-
-export type Log = (level: 'info' | 'warn' | 'error', message: string) => void;
 
 export interface ScheduleOptions {
   dataDir: string;

@@ -1,6 +1,5 @@
 import type { Room } from './room.ts';
-import type { Log } from './sqlite-schedule.ts';
-import { StoreUnavailable, type RelayStore } from './store.ts';
+import { StoreUnavailable, type Log, type RelayStore } from './store.ts';
 import { storeInThread, UNREACHABLE } from './store-thread.ts';
 import { loadOrCreateVapidKeys } from './vapid-keys.ts';
 

@@ -1,6 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import type { Log } from './sqlite-schedule.ts';
-import { StoreUnavailable, type PutResult } from './store.ts';
+import { StoreUnavailable, type Log, type PutResult } from './store.ts';
 import type { Opening, ServedStore, StoreAnswer, StoreRequest, ThreadError, ThreadPutOutcome } from './store-thread-messages.ts';
 
 /** A failure as plain data, to cross to the relay's event loop. */

@@ -1,7 +1,6 @@
 import { startModuleThread } from './module-thread.ts';
-import type { Log } from './sqlite-schedule.ts';
 import type { Opening, StoreAnswer, StoreOp, ThreadError, ThreadPutOutcome } from './store-thread-messages.ts';
-import { StoreUnavailable, type AlertPut, type CancelResult, type PendingAlert, type PutResult, type RelayStore, type StoreHealth } from './store.ts';
+import { StoreUnavailable, type AlertPut, type Log, type CancelResult, type PendingAlert, type PutResult, type RelayStore, type StoreHealth } from './store.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 
 export const UNREACHABLE = 'the relay cannot reach its schedule; try again later';

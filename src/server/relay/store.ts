@@ -113,6 +113,9 @@ export interface RelayStore {
   close(): Promise<void>;
 }
 
+/** Where a store says what it met that the operator should know. */
+export type Log = (level: 'info' | 'warn' | 'error', message: string) => void;
+
 /** A failure of the store that a request cannot mend: answered 503, logged once. */
 export class StoreUnavailable extends Error {}
 
