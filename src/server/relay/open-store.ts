@@ -25,7 +25,7 @@ export async function openRelayStore({ databaseUrl, dataDir, log, room }: StoreC
     putsPerRequest: 8,
     putRequestsAtOnce: Infinity,
   });
-  if ('failed' in store) throw new Error(store.failed);
+  // A database out of reach stops the start.
   if ('unavailable' in store) throw new Error(store.unavailable);
   return store;
 }

@@ -111,6 +111,9 @@ interface Counts {
   fresh: string;
 }
 
+/** What a put that replaces a locked alert counts: it adds nothing, so nothing else is read for it. */
+const REPLACING_COUNTS: Counts = { replaces: true, phone: '0', client: '0', fresh: '0' };
+
 /** Puts of different phones in one transaction: each is decided as if it came alone, after the ones before it. */
 async function writeTogether(pool: pg.Pool, relayCount: RelayCount, room: Room, puts: AlertPut[]): Promise<PutResult[]> {
   return inTransaction(
@@ -153,7 +156,6 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, room: Room, 
           )
         : [];
       const countsByPut = new Map(counting.map((i, k) => [i, countsRead[k]]));
-      const REPLACING: Counts = { replaces: true, phone: '0', client: '0', fresh: '0' };
       /** What the puts before in this transaction added, which the counts read before them do not hold. */
       let added = 0;
       const addedByClient = new Map<string, number>();
@@ -161,7 +163,7 @@ async function writeTogether(pool: pg.Pool, relayCount: RelayCount, room: Room, 
       const accepted: { i: number; usage: Usage }[] = [];
       asked.forEach((i) => {
         const put = puts[i];
-        const counted = countsByPut.get(i) ?? REPLACING;
+        const counted = countsByPut.get(i) ?? REPLACING_COUNTS;
         const known = stored.has(endpointOf(put));
         const usage: Usage = {
           newSubscription: !known,

@@ -6,7 +6,7 @@
 import { workerData } from 'node:worker_threads';
 import { openPostgresStore, type PostgresStoreOptions } from './postgres-store.ts';
 import type { RelayStore } from './store.ts';
-import { putOutcomesOf, serveStore } from './store-thread-serve.ts';
+import { serveStore, threadErrorOf } from './store-thread-serve.ts';
 
 const { url, room } = workerData as Pick<PostgresStoreOptions, 'url' | 'room'>;
 
@@ -15,24 +15,16 @@ void serveStore(async (log) => {
   try {
     opened = await openPostgresStore({ url, room, log });
   } catch (err) {
-    return { failed: (err as Error).message };
+    return { unavailable: (err as Error).message };
   }
   return {
     store: {
+      ...opened,
       // Each put goes to the store's own batching as it came; the answer waits for all of this request's.
       putAll: async (puts) =>
-        putOutcomesOf(
-          (await Promise.allSettled(puts.map((p) => opened.putAlert(p)))).map((s) =>
-            s.status === 'fulfilled' ? { result: s.value } : { error: s.reason as unknown },
-          ),
+        (await Promise.allSettled(puts.map((p) => opened.putAlert(p)))).map((s) =>
+          s.status === 'fulfilled' ? { result: s.value } : { error: threadErrorOf(s.reason) },
         ),
-      cancelAlert: (endpoint, id, bearer) => opened.cancelAlert(endpoint, id, bearer),
-      claimDue: (now, limit, leaseMs) => opened.claimDue(now, limit, leaseMs),
-      nextDueAfter: (now) => opened.nextDueAfter(now),
-      record: (outcomes) => opened.record(outcomes),
-      keys: () => opened.keys(),
-      health: () => opened.health(),
-      close: () => opened.close(),
     },
   };
 });

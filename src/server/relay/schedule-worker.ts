@@ -6,7 +6,7 @@
  */
 import { workerData } from 'node:worker_threads';
 import { openSchedule, type ScheduleOptions } from './sqlite-schedule.ts';
-import { putOutcomesOf, serveStore } from './store-thread-serve.ts';
+import { serveStore, threadErrorOf } from './store-thread-serve.ts';
 import { loadOrCreateVapidKeys } from './vapid-keys.ts';
 
 const { dataDir, room } = workerData as Pick<ScheduleOptions, 'dataDir' | 'room'>;
@@ -17,14 +17,9 @@ void serveStore(async (log) => {
   const { schedule } = opened;
   return {
     store: {
-      putAll: (puts) => putOutcomesOf(schedule.putAll(puts)),
-      cancelAlert: (endpoint, id, bearer) => schedule.cancel(endpoint, id, bearer),
-      claimDue: (now, limit, leaseMs) => schedule.claimDue(now, limit, leaseMs),
-      nextDueAfter: (now) => schedule.nextDueAfter(now),
-      record: (outcomes) => schedule.record(outcomes),
+      ...schedule,
+      putAll: (puts) => schedule.putAll(puts).map((o) => ('result' in o ? o : { error: threadErrorOf(o.error) })),
       keys: async () => loadOrCreateVapidKeys(dataDir),
-      health: () => schedule.health(),
-      close: () => schedule.close(),
     },
   };
 });

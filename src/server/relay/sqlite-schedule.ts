@@ -74,7 +74,7 @@ export type PutOutcome = { result: PutResult } | { error: unknown };
 export interface Schedule {
   /** Writes puts in one transaction, each in a savepoint of its own, in the order given. */
   putAll(puts: readonly AlertPut[]): PutOutcome[];
-  cancel(endpoint: string, id: number, bearer: string | undefined): CancelResult;
+  cancelAlert(endpoint: string, id: number, bearer: string | undefined): CancelResult;
   claimDue(now: number, limit: number, leaseMs: number): PendingAlert[];
   nextDueAfter(now: number): number | undefined;
   record(outcomes: readonly SendOutcome[]): void;
@@ -300,7 +300,7 @@ function scheduleOver(db: Database.Database, path: string, room: Room, log: Log,
       });
       return outcomes;
     },
-    cancel(endpoint, id, bearer) {
+    cancelAlert(endpoint, id, bearer) {
       return inTransaction(() => {
         const stored = q.subscription.get(endpoint);
         if (!stored) return 'no-subscription';

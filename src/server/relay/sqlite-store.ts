@@ -27,9 +27,8 @@ export async function openSqliteStore({ dataDir, log, room }: SqliteStoreOptions
     putsPerRequest: 32,
     putRequestsAtOnce: 2,
   });
-  if ('unavailable' in store) return unavailableStore(dataDir, store.unavailable);
-  if ('failed' in store) return unavailableStore(dataDir, store.failed);
-  return store;
+  // The rest of the server runs on; the relay refuses its requests and says why in its health.
+  return 'unavailable' in store ? unavailableStore(dataDir, store.unavailable) : store;
 }
 
 /** A relay without its schedule: every change is refused, the key pair still read from its file. */

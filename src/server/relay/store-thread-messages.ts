@@ -25,11 +25,8 @@ export interface ThreadError {
 /** One put's outcome as the thread answers it. */
 export type ThreadPutOutcome = { result: PutResult } | { error: ThreadError };
 
-/**
- * How the thread opened its store: ready; `unavailable`, a store that could not be opened but leaves the
- * rest of the server running (it refuses requests and says why in its health); or `failed`, a start to stop.
- */
-export type Opening = { ready: true } | { unavailable: string } | { failed: string };
+/** How the thread opened its store: ready, or why it could not (each store's opener says what then follows). */
+export type Opening = { ready: true } | { unavailable: string };
 
 /** What the thread says: how it opened, a log line, or an answer. */
 export type StoreAnswer =

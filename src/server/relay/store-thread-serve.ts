@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
-import { StoreUnavailable, type Log, type PutResult } from './store.ts';
-import type { Opening, ServedStore, StoreAnswer, StoreRequest, ThreadError, ThreadPutOutcome } from './store-thread-messages.ts';
+import { StoreUnavailable, type Log } from './store.ts';
+import type { Opening, ServedStore, StoreAnswer, StoreRequest, ThreadError } from './store-thread-messages.ts';
 
 /** A failure as plain data, to cross to the relay's event loop. */
 export function threadErrorOf(err: unknown): ThreadError {
@@ -10,11 +10,6 @@ export function threadErrorOf(err: unknown): ThreadError {
     ...(typeof code === 'string' ? { code } : {}),
     ...(err instanceof StoreUnavailable ? { unreachable: true } : {}),
   };
-}
-
-/** Each put's result, or the failure that took back only it, as plain data. */
-export function putOutcomesOf(outcomes: readonly ({ result: PutResult } | { error: unknown })[]): ThreadPutOutcome[] {
-  return outcomes.map((o) => ('result' in o ? o : { error: threadErrorOf(o.error) }));
 }
 
 function serve(store: ServedStore, r: Exclude<StoreRequest, { op: 'close' }>): unknown {

@@ -22,9 +22,9 @@ export interface StoreThreadOptions {
  * loop hands it requests and goes on answering others meanwhile. Puts that
  * come in the same turn of the event loop go to it together, in the order
  * they came. Resolves once the thread has opened its store: to the store, or
- * to `{ unavailable }` or `{ failed }` as the thread said.
+ * to `{ unavailable }` with why it could not.
  */
-export async function storeInThread(o: StoreThreadOptions): Promise<RelayStore | Exclude<Opening, { ready: true }>> {
+export async function storeInThread(o: StoreThreadOptions): Promise<RelayStore | { unavailable: string }> {
   const thread = startModuleThread(o.module, o.workerData);
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
   let seq = 0;
@@ -39,13 +39,13 @@ export async function storeInThread(o: StoreThreadOptions): Promise<RelayStore |
     if (gone) return;
     gone = why;
     if (!closing) o.log('error', `push relay: ${why}; the relay refuses its requests until the server is restarted`);
-    opened({ failed: why });
+    opened({ unavailable: why });
     for (const w of waiting.values()) w.reject(new StoreUnavailable(UNREACHABLE));
     waiting.clear();
   };
   thread.on('message', (m: StoreAnswer) => {
     if ('opened' in m) {
-      // A store that cannot be opened was said in the log already; the thread ends at once.
+      // Its opener tells why (a log line, or the start's error); the thread ends at once.
       if (!('ready' in m.opened)) closing = true;
       opened(m.opened);
       return;
