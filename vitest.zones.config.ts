@@ -7,9 +7,10 @@ export const ZONES = ['UTC', 'America/New_York', 'Pacific/Auckland'];
 
 /**
  * Files whose subject has no clock in it, run in the first zone only: drawing the artwork (six times as long as
- * any other file's work) draws its second run in another zone itself and compares the bytes.
+ * any other file's work) draws its second run in another zone itself and compares the bytes; the command line
+ * rebuilding its own build from its sources' modification times compares no dates.
  */
-const FIRST_ZONE_ONLY = ['scripts/draw-art.test.ts'];
+const FIRST_ZONE_ONLY = ['scripts/draw-art.test.ts', 'test/unit/built-command.test.ts'];
 
 /** The files that take longest, mostly waiting on timers and other processes: started first. */
 const LONGEST = [

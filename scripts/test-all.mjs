@@ -210,7 +210,7 @@ await Promise.all([
   (async () => {
     const built = await builds;
     if (!built) return;
-    await nodeTests('Node tests that rebuild the server build, one at a time, in three time zones', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
+    await nodeTests('Node tests that rebuild the server build, one at a time', 'unit-rebuild', rebuilds, ['--maxWorkers=1']);
     await Promise.all([
       browserTests('browser tests, the relay on PostgreSQL', 'e2e-postgresql', browserOnPostgres, 'postgresql'),
       (async () => {

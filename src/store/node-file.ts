@@ -1,6 +1,5 @@
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { writeAtomically } from './whole-file.ts';
 import { sqliteModule, type NodeStore } from './node.ts';
 import { forgetStatements, runTransaction, type Oo1Db } from './run-transaction.ts';
 import { seedNow } from './seed-now.ts';
@@ -14,7 +13,7 @@ import { serialQueue } from './serial-queue.ts';
  * the whole file anew before it resolves: to a temporary file beside it, synced,
  * then renamed over the old one. A crash at any moment leaves either the old
  * file or the new one, never a torn one, and a transaction that has resolved
- * is on disk. That suits small databases such as the push relay's schedule.
+ * is on disk. That suits small databases, such as a backup's copy of the app's store.
  *
  * An existing file that is not a readable database makes the open fail and is
  * left exactly as it was.
@@ -83,41 +82,5 @@ function loadInto(s3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Ui
   if (rc !== 0) {
     s3.wasm.dealloc(p);
     throw new Error(s3.capi.sqlite3_js_rc_str(rc) ?? `SQLite error ${rc}`);
-  }
-}
-
-/** Writes `bytes` to `path` so that a reader or a crash sees the old file or the new, whole. */
-export function writeAtomically(path: string, bytes: Uint8Array): void {
-  // A fresh name, created exclusively: nothing planted there in advance is written through.
-  const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  let created = false;
-  try {
-    const fd = openSync(temp, 'wx', 0o600);
-    created = true;
-    try {
-      let done = 0;
-      while (done < bytes.byteLength) done += writeSync(fd, bytes, done);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, path);
-  } catch (err) {
-    if (created) rmSync(temp, { force: true });
-    throw err;
-  }
-  syncFolder(dirname(path));
-}
-
-/** Makes a rename in the folder durable; some systems cannot open a folder, which costs only that guarantee. */
-function syncFolder(dir: string): void {
-  let fd: number | undefined;
-  try {
-    fd = openSync(dir, 'r');
-    fsyncSync(fd);
-  } catch {
-    // Not supported here (e.g. Windows): the rename still happened.
-  } finally {
-    if (fd !== undefined) closeSync(fd);
   }
 }

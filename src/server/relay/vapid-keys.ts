@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
-import { writeAtomically } from '../../store/node-file.ts';
+import { writeAtomically } from '../../store/whole-file.ts';
 
 export interface VapidKeys {
   /** The uncompressed P-256 public key, base64url: what a page subscribes with. */
