@@ -87,14 +87,19 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       const firstCodes = await Promise.all(phones.map((phone) => put(balancer.url, phone, 999, started + 3_600_000, secrets)));
       expect(firstCodes).toEqual(Array(PHONES).fill(201));
       // Ten times as many registrations, with room to spare, before the burst falls due (at most a minute).
-      const lead = Math.min(60_000, Math.max(LEAD_MS, 2 * ALERTS_PER_PHONE * (Date.now() - started)));
+      /** Time to register a burst before it falls due: three times as long as `registering` took, within bounds. */
+      const leadFor = (registering: number) => Math.min(60_000, Math.max(LEAD_MS, 3 * registering));
+      const firstLead = leadFor(ALERTS_PER_PHONE * (Date.now() - started));
 
       // The first burst, with both processes up: each alert reaches the push service exactly once.
-      const firstAt = Date.now() + lead;
+      const firstAt = Date.now() + firstLead;
+      const firstRegistered = Date.now();
       const codes = await registerAll(1, firstAt);
       expect(Date.now()).toBeLessThan(firstAt);
       expect(codes.filter((c) => c !== 204)).toEqual([]);
-      await push.waitFor(PHONES * ALERTS_PER_PHONE, lead + 60_000);
+      // The second burst's registrations take as long as the first's did, on a machine as busy.
+      const lead = leadFor(Date.now() - firstRegistered);
+      await push.waitFor(PHONES * ALERTS_PER_PHONE, firstLead + 60_000);
       await new Promise((r) => setTimeout(r, 1000));
       const firstBurst = sent();
       expect(new Set(firstBurst.map((s) => key(s.subscriber, s.id))).size).toBe(firstBurst.length);
