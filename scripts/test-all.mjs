@@ -17,7 +17,9 @@
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
 // scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
-// beside the stages above that do not load what they build.
+// beside the stages above that do not load what they build. The native builds are then compiled with light
+// optimisation (the same code, a third of the compiling): a tree for `npm run bench` or for serving is
+// installed with `npm ci`, which compiles them as their packages set.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -133,12 +135,16 @@ const installing = process.argv.includes('--install-scripts');
 const { native, quick } = packagesWithInstallScripts();
 const quickScripts = installing && quick.length ? await stage('install scripts', 'npm', ['rebuild', '--foreground-scripts', ...quick]) : true;
 /**
- * The native builds, one compiler on one core for a minute or more, hold up every test that loads what they build.
+ * The native builds, one compiler on one core for a minute or more, hold up every test that loads what they build:
+ * compiled at -O1, whose flags node-gyp's builds put after their own, SQLite's one large file takes a third of the
+ * time it takes at its package's -O3.
  * Run as root, Chromium raises its own display threads to nice -8, above everything else the browser tests beside
  * the builds run; the builds go above those (only root may raise a priority, and only then does Chromium).
  */
 const nativeBuilds =
-  installing && native.length ? stage('native builds', 'npm', ['rebuild', '--foreground-scripts', ...native], { first: true }) : Promise.resolve(true);
+  installing && native.length
+    ? stage('native builds', 'npm', ['rebuild', '--foreground-scripts', ...native], { first: true, env: { CFLAGS: '-O1', CXXFLAGS: '-O1' } })
+    : Promise.resolve(true);
 
 // The Node tests, split by whether they may load a native module.
 const listed = await sh('Node test files', 'npx', ['vitest', 'list', '--filesOnly', '--json'], { quiet: true });
