@@ -111,8 +111,10 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       push.answerAfter(300);
       const secondAt = Date.now() + lead;
       await registerAll(101, secondAt);
-      expect(Date.now()).toBeLessThan(secondAt);
       await push.waitFor(100, lead + 60_000);
+      // In the middle of the burst: what was claimed but not yet answered dies with the process. (On a busy machine
+      // the last registrations may come after the first fall due; the burst is still under way.)
+      expect(push.delivered.length).toBeLessThan(PHONES * ALERTS_PER_PHONE);
       await stopRelayProcess(processes[0], 'SIGKILL');
       await push.waitFor(PHONES * ALERTS_PER_PHONE, lead + 60_000);
       // Long enough for the lease of what the killed process held to run out and its alerts to be sent again.
