@@ -97,7 +97,7 @@ describe('two relay processes on one PostgreSQL behind a round-robin balancer', 
       const codes = await registerAll(1, firstAt);
       expect(Date.now()).toBeLessThan(firstAt);
       expect(codes.filter((c) => c !== 204)).toEqual([]);
-      // The second burst's registrations take as long as the first's did, on a machine as busy.
+      // The second burst's registrations get three times as long as the first's took.
       const lead = leadFor(Date.now() - firstRegistered);
       await push.waitFor(PHONES * ALERTS_PER_PHONE, firstLead + 60_000);
       await new Promise((r) => setTimeout(r, 1000));
