@@ -6,8 +6,8 @@ import nodeTests from './vitest.config.ts';
 export const ZONES = ['UTC', 'America/New_York', 'Pacific/Auckland'];
 
 /**
- * Files whose subject has no clock in it, run in the first zone only: drawing the artwork (six times as long as
- * any other file's work) draws its second run in another zone itself and compares the bytes; the command line
+ * Files whose subject has no clock in it, run in the first zone only: drawing the artwork (every core busy for
+ * seconds) draws its second run in another zone itself and compares the bytes; the command line
  * rebuilding its own build from its sources' modification times compares no dates.
  */
 const FIRST_ZONE_ONLY = ['scripts/draw-art.test.ts', 'test/unit/built-command.test.ts'];
@@ -16,8 +16,11 @@ const FIRST_ZONE_ONLY = ['scripts/draw-art.test.ts', 'test/unit/built-command.te
 const LONGEST = [
   'test/unit/relay-processes.test.ts',
   'src/server/relay/relay.test.ts',
-  'src/server/relay/relay-refusals.test.ts',
+  'src/server/relay/relay-bad-input.test.ts',
   'src/server/relay/relay-postgresql.test.ts',
+  'src/server/relay/relay-bad-input-postgresql.test.ts',
+  'src/server/relay/relay-refusals.test.ts',
+  'src/server/relay/relay-refusals-postgresql.test.ts',
   'scripts/draw-art.test.ts',
   'src/server/relay/store.test.ts',
   'test/unit/push-relay.test.ts',

@@ -62,7 +62,7 @@ function expectedSize(path: string): { width: number; height: number } | undefin
 
 describe('npm run art', () => {
   let first: { dir: string; written: string[] };
-  // Drawing every picture takes half a minute alone and several beside the rest of the test command's work.
+  // Drawing every picture takes a few seconds alone and longer beside the rest of the test command's work.
   beforeAll(async () => {
     first = await drawInto();
   }, DRAW_LIMIT_MS);

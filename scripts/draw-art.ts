@@ -3,29 +3,58 @@
  * first argument). The output is the same bytes on every run.
  */
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { ART_PICTURES } from '../src/art/catalog.ts';
-import { encodeJpeg } from '../src/art/jpeg.ts';
-import { encodeSmallestPng } from '../src/art/png-smallest.ts';
-import { encodeWebp } from '../src/art/webp.ts';
+import { drawPicture } from './draw-picture.ts';
 
-/** Writes all pictures under root; resolves with the paths written. */
-export async function drawArt(root: string): Promise<string[]> {
-  const written: string[] = [];
-  for (const picture of ART_PICTURES) {
-    const raster = picture.draw();
-    if (raster.width !== picture.width || raster.height !== picture.height) {
-      throw new Error(`${picture.path} drew ${raster.width}x${raster.height}, expected ${picture.width}x${picture.height}`);
-    }
-    const file = join(root, picture.path);
-    mkdirSync(dirname(file), { recursive: true });
-    const ext = picture.path.slice(picture.path.lastIndexOf('.'));
-    writeFileSync(file, ext === '.webp' ? await encodeWebp(raster) : ext === '.jpg' ? encodeJpeg(raster) : await encodeSmallestPng(raster));
-    written.push(picture.path);
+/**
+ * Writes all pictures under root; resolves with the paths written. Each picture is drawn on its own, so they are
+ * drawn side by side on `threads` worker threads, each taking the next picture when it is done with one; the
+ * bytes are the same whatever the order.
+ */
+export async function drawArt(root: string, threads = Math.min(8, Math.max(1, availableParallelism() - 1))): Promise<string[]> {
+  if (threads <= 1) {
+    for (const [index] of ART_PICTURES.entries()) await drawPicture(root, index);
+  } else {
+    await drawOnThreads(root, threads);
   }
-  return written;
+  return ART_PICTURES.map((p) => p.path);
+}
+
+async function drawOnThreads(root: string, threads: number): Promise<void> {
+  const workers = Array.from({ length: Math.min(threads, ART_PICTURES.length) }, () => startDrawingThread(root));
+  let next = 0;
+  try {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((done, fail) => {
+            const give = () => (next < ART_PICTURES.length ? worker.postMessage(next++) : done());
+            worker.on('message', (m: { index: number; error?: string }) => {
+              if (m.error !== undefined) fail(new Error(`${ART_PICTURES[m.index].path}: ${m.error}`));
+              else give();
+            });
+            worker.once('error', fail);
+            worker.once('exit', (code) => fail(new Error(`a drawing thread stopped (exit ${code})`)));
+            give();
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+}
+
+/** A drawing thread running the TypeScript of draw-art-worker.ts through the loader these scripts run with. */
+function startDrawingThread(root: string): Worker {
+  const tsx = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href;
+  const source = new URL('./draw-art-worker.ts', import.meta.url).href;
+  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(import.meta.url)}))`;
+  return new Worker(boot, { eval: true, workerData: { root } });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
