@@ -163,7 +163,13 @@ const rebuilds = nodeTestFiles.filter((f) => REBUILDS_THE_SERVER_BUILD.some((pat
  * process or in relay processes. They wait mostly on timers and on the server, so they run while the native builds
  * compile, where they hold nothing up (one that did load a native module would fail there at once).
  */
-const NEVER_LOAD_NATIVE = ['test/unit/relay-processes.test.ts', 'src/server/relay/relay-postgresql.test.ts', 'test/unit/push-relay-postgresql.test.ts'];
+const NEVER_LOAD_NATIVE = [
+  'test/unit/relay-processes.test.ts',
+  'src/server/relay/relay-postgresql.test.ts',
+  'src/server/relay/relay-bad-input-postgresql.test.ts',
+  'src/server/relay/relay-refusals-postgresql.test.ts',
+  'test/unit/push-relay-postgresql.test.ts',
+];
 const early = nodeTestFiles.filter((f) => NEVER_LOAD_NATIVE.some((path) => f.endsWith(`/${path}`)));
 const others = nodeTestFiles.filter((f) => !rebuilds.includes(f) && !early.includes(f));
 const loadsNative = others.filter((f) => mayLoadNative(f, native));

@@ -292,7 +292,8 @@ export function relayCasesOn(kind: RelayBackend): void {
 }
 
 /** What the relay refuses: bad input, an attacker's tries, and settings it will not start on. */
-export function relayRefusalCasesOn(kind: RelayBackend): void {
+/** What the relay answers to requests it cannot take, each on a relay of its own. */
+export function relayBadInputCasesOn(kind: RelayBackend): void {
   describe(`the push relay on ${kind}`, () => {
     const backend = useRelayBackend(kind);
     useRelay(backend);
@@ -366,6 +367,14 @@ export function relayRefusalCasesOn(kind: RelayBackend): void {
         }
       });
     });
+  });
+}
+
+/** What the relay refuses to do for an attacker, and the settings it will not start on. */
+export function relayRefusalCasesOn(kind: RelayBackend): void {
+  describe(`the push relay on ${kind}`, () => {
+    const backend = useRelayBackend(kind);
+    useRelay(backend);
 
     describe('what an attacker tries', () => {
       /** A phone's subscription under another spelling of its endpoint. */

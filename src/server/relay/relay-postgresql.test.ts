@@ -1,5 +1,4 @@
-import { relayCasesOn, relayRefusalCasesOn } from '../../../test/support/relay-cases.ts';
+import { relayCasesOn } from '../../../test/support/relay-cases.ts';
 
-// The same cases on SQLite, with the tests of the SQLite relay's data folder: relay.test.ts and relay-refusals.test.ts.
+// The same cases on SQLite, with the tests of the SQLite relay's data folder: relay.test.ts.
 relayCasesOn('postgresql');
-relayRefusalCasesOn('postgresql');

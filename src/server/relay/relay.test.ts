@@ -8,7 +8,8 @@ import { hashOfSecret, newSecret } from './secret.ts';
 import { useRelayBackend } from '../../../test/support/relay-backends.ts';
 import { cancel, clock, push, register, relayCasesOn, startRelay, stopRelay, useRelay, where } from '../../../test/support/relay-cases.ts';
 
-// The same cases on PostgreSQL: relay-postgresql.test.ts; what the relay refuses: relay-refusals.test.ts.
+// The same cases on PostgreSQL: relay-postgresql.test.ts; what the relay refuses: relay-refusals.test.ts and
+// relay-bad-input.test.ts.
 relayCasesOn('sqlite');
 
 describe('the push relay on its data folder', () => {
