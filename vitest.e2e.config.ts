@@ -2,25 +2,36 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { longestFirst } from './test/support/longest-first.ts';
 
-/** The files that take longest, longest first, as measured. */
+/**
+ * The files, longest first, as measured in a run of the test command: each worker takes the longest left, so that
+ * the short ones fill the end and none that starts late keeps the whole run waiting.
+ */
 const LONGEST = [
   'storage',
   'hostile-input',
-  'looks',
-  'home',
-  'personal-events',
-  'converter',
   'languages-audit',
-  'page-audit-wide',
-  'page-audit',
-  'languages',
-  'alarms',
-  'eclipse-service',
+  'looks',
+  'personal-events',
   'calendar',
+  'page-audit',
+  'home',
+  'page-audit-wide',
   'personal-event-alerts',
-  'ager',
+  'languages',
+  'converter',
   'phase-search',
+  'articles',
+  'eclipse-service',
   'looks-wide',
+  'platform',
+  'alarms',
+  'ager',
+  'backup',
+  'pictures',
+  'year-lists',
+  'tabs',
+  'store',
+  'shell',
 ].map((name) => `test/e2e/${name}.test.ts`);
 
 // End-to-end tests in headless Chromium against the production build, which
