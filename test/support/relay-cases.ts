@@ -292,6 +292,9 @@ export function relayCasesOn(kind: RelayBackend): void {
 }
 
 /** What the relay refuses: bad input, an attacker's tries, and settings it will not start on. */
+/** For a relay that sends nothing in its test: no send threads to load, a fraction of a second each. */
+const SENDS_NOTHING: Partial<RelayOptions> = { sendThreads: 0 };
+
 /** What the relay answers to requests it cannot take, each on a relay of its own. */
 export function relayBadInputCasesOn(kind: RelayBackend): void {
   describe(`the push relay on ${kind}`, () => {
@@ -347,7 +350,7 @@ export function relayBadInputCasesOn(kind: RelayBackend): void {
       ];
 
       it.each(cases)('%s', async (_name, make, status) => {
-        const app = await startRelay();
+        const app = await startRelay(SENDS_NOTHING);
         const phone = push.subscriber('phone');
         const { id = '7', body, raw, type = 'application/json' } = make(phone);
         const res = await app.inject({ method: 'PUT', url: `/api/alerts/${id}`, headers: { 'content-type': type }, payload: raw ?? JSON.stringify(body) });
@@ -359,7 +362,7 @@ export function relayBadInputCasesOn(kind: RelayBackend): void {
       });
 
       it('a cancel without an endpoint or with a bad id', async () => {
-        const app = await startRelay();
+        const app = await startRelay(SENDS_NOTHING);
         for (const url of ['/api/alerts/7', '/api/alerts/0?endpoint=x', '/api/alerts/abc?endpoint=x']) {
           const res = await app.inject({ method: 'DELETE', url });
           expect(res.statusCode).toBe(400);
