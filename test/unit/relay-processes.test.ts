@@ -11,9 +11,11 @@ const ALERTS_PER_PHONE = 10;
 /**
  * Short, so that the alerts of the killed process are taken over within the
  * test, but longer than a send and the write of its answer take on a busy
- * machine: a claim that runs out before then is sent again by the other.
+ * machine: a claim that runs out before then is sent again by the other. (On a
+ * machine busy with the whole test command, a claim of the first burst once
+ * took over ten seconds to send and write.)
  */
-const LEASE_MS = 10_000;
+const LEASE_MS = 20_000;
 /** The least time given to register 500 alerts through the balancer before they fall due. */
 const LEAD_MS = 8_000;
 
