@@ -3,12 +3,11 @@
  * first argument). The output is the same bytes on every run.
  */
 
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import { ART_PICTURES } from '../src/art/catalog.ts';
+import { startTypeScriptThread } from '../src/server/relay/module-thread.ts';
 import { drawPicture } from './draw-picture.ts';
 
 /**
@@ -26,7 +25,9 @@ export async function drawArt(root: string, threads = Math.min(8, Math.max(1, av
 }
 
 async function drawOnThreads(root: string, threads: number): Promise<void> {
-  const workers = Array.from({ length: Math.min(threads, ART_PICTURES.length) }, () => startDrawingThread(root));
+  const workers = Array.from({ length: Math.min(threads, ART_PICTURES.length) }, () =>
+    startTypeScriptThread(new URL('./draw-art-worker.ts', import.meta.url), { root }),
+  );
   let next = 0;
   try {
     await Promise.all(
@@ -47,14 +48,6 @@ async function drawOnThreads(root: string, threads: number): Promise<void> {
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
-}
-
-/** A drawing thread running the TypeScript of draw-art-worker.ts through the loader these scripts run with. */
-function startDrawingThread(root: string): Worker {
-  const tsx = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs')).href;
-  const source = new URL('./draw-art-worker.ts', import.meta.url).href;
-  const boot = `import(${JSON.stringify(tsx)}).then((api) => api.tsImport(${JSON.stringify(source)}, ${JSON.stringify(import.meta.url)}))`;
-  return new Worker(boot, { eval: true, workerData: { root } });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

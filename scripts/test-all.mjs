@@ -17,9 +17,8 @@
 //
 // `--install-scripts`: the tree was installed with `npm ci --ignore-scripts`, and this runs the packages' install
 // scripts that npm ci would have run: the quick ones first, the native builds (a minute or more of compiling)
-// beside the stages above that do not load what they build. The native builds are then compiled with light
-// optimisation (the same code, a third of the compiling): a tree for `npm run bench` or for serving is
-// installed with `npm ci`, which compiles them as their packages set.
+// beside the stages above that do not load what they build, with light optimisation (below): a tree for
+// `npm run bench` or for serving is installed with `npm ci`, which compiles them as their packages set.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

@@ -291,7 +291,6 @@ export function relayCasesOn(kind: RelayBackend): void {
   });
 }
 
-/** What the relay refuses: bad input, an attacker's tries, and settings it will not start on. */
 /** For a relay that sends nothing in its test: no send threads to load, a fraction of a second each. */
 const SENDS_NOTHING: Partial<RelayOptions> = { sendThreads: 0 };
 
